@@ -1,0 +1,122 @@
+import type { Context } from 'hono'
+import type { DB } from './db'
+
+/** The reply envelope every API action answers with. */
+export interface Reply {
+  code: number
+  msg: string
+  data: unknown
+}
+
+export const ok = (data: unknown = '', msg = ''): Reply => ({ code: 200, msg, data })
+export const fail = (msg: string, data: unknown = ''): Reply => ({ code: 201, msg, data })
+
+export interface User {
+  id: number
+  user: string
+  name: string
+  mobile: string
+  deptid: number
+  ranking: string
+  type: number
+  sex: string
+  tel: string
+  email: string
+  face: string
+}
+
+/** What an action or a page sees of its request. */
+export interface Req {
+  db: DB
+  /** Query and body fields together (the body wins); absent fields read as "". */
+  field(name: string): string
+  /** Uploaded files of a multipart body, by field name. */
+  file(name: string): File | null
+  /** The signed-in user of this session, or null. */
+  user: User | null
+  /** e.g. http://192.168.1.5:8080 — as the browser reached us. */
+  origin: string
+  /** The tenant web root, ending in "/". */
+  webRoot: string
+  hono: Context
+  log(line: string): void
+  /** The unread count that the features give a menu item (0 when none counts it). */
+  badge(appurl: string, uid: number): number
+}
+
+export type Action = (req: Req) => Reply | Response | Promise<Reply | Response>
+export type PageHandler = (req: Req) => string | Response | Promise<string | Response>
+
+export interface Page {
+  /** task.php or index.php */
+  file: string
+  /** Query fields that select this page. */
+  when: Record<string, string>
+  handle: PageHandler
+}
+
+/** One piece of the demo tenant: its tables, seed rows, API actions and hosted pages. */
+export interface Feature {
+  schema?: string
+  seed?(db: DB): void
+  /** Keyed "module.action", as the request's m and a name them. */
+  actions?: Record<string, Action>
+  pages?: Page[]
+  /** Record views and input forms of the modules this feature owns, keyed by module number. */
+  modules?: Record<string, ModuleDef>
+  /** Unread counts for applications menu items, keyed by the item's appurl. */
+  badges?: Record<string, (db: DB, uid: number) => number>
+}
+
+export interface InputField {
+  name: string
+  label: string
+  type?: 'text' | 'textarea' | 'date' | 'datetime-local' | 'number' | 'tel' | 'select'
+  options?: string[]
+  required?: boolean
+}
+
+export interface ModuleDef {
+  title: string
+  /** The flow input page's form; `save` stores a new record and returns its id. */
+  input?: { fields: InputField[]; save(db: DB, user: User, values: Record<string, string>): number }
+  /** The record view page's body (already escaped markup). */
+  view?(db: DB, mid: number, user: User | null): string | null
+}
+
+/** The acting user: the session's user, who must also be the `adminid` the request names. */
+export function actor(req: Req): User | null {
+  const named = req.field('adminid')
+  if (!req.user) return null
+  if (named !== '' && named !== String(req.user.id)) return null
+  return req.user
+}
+
+export const NOT_SIGNED_IN = '登录已失效，请重新登录'
+
+export function esc(s: unknown): string {
+  return String(s ?? '').replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  )
+}
+
+/** A plain phone-sized page of the tenant server. */
+export function htmlPage(title: string, body: string, extraHead = ''): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${esc(title)}</title>
+<style>
+body{margin:0;font:15px/1.5 -apple-system,"Noto Sans CJK SC","PingFang SC",sans-serif;background:#f5f6f8;color:#222}
+main{padding:12px}
+.card{background:#fff;border-radius:8px;padding:12px;margin-bottom:10px}
+label{display:block;margin:10px 0 4px;color:#555;font-size:14px}
+input,textarea,select{width:100%;box-sizing:border-box;padding:9px;border:1px solid #d5d9e0;border-radius:6px;font:inherit;background:#fff}
+textarea{min-height:90px}
+button{width:100%;margin-top:16px;padding:11px;border:0;border-radius:22px;background:#1e6fd9;color:#fff;font:inherit}
+.muted{color:#888;font-size:13px}
+.ok{color:#1a7f37}.err{color:#c62828}
+table{width:100%;border-collapse:collapse}td{padding:6px 4px;border-bottom:1px solid #eee;vertical-align:top}
+td:first-child{color:#777;width:6em}
+</style>${extraHead}</head><body><main>${body}</main></body></html>`
+}

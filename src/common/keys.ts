@@ -1,0 +1,29 @@
+/**
+ * Names of the persistent store's keys. Each holds a text; a key never written reads as null.
+ */
+export const Keys = {
+  /** The tenant API URL from the directory sign-in; written as soon as that stage succeeds. */
+  userUrl: 'userUrl',
+  /** The whole tenant sign-in reply as JSON text. */
+  userdata: 'userdata',
+  /** The signed-in user's id; the user counts as signed in while it is present. */
+  uid: 'uid',
+  /** An opaque text from the tenant sign-in, echoed back by the applications menu. */
+  web: 'web',
+  /** The account typed at the last successful sign-in, trimmed (sign-in prefill). */
+  accountNumber: 'accountNumber',
+  /** The image base: the tenant web root, for pictures named by a relative path. */
+  yongImg: 'yong_img',
+  /** The phone number for which an SMS code was last requested. */
+  phone: 'phone',
+  /** The received-files list. */
+  download: 'download',
+  /** Id of the last uploaded patrol picture. */
+  imgId: 'imgId',
+  /** The supervisor's telephone from the patrol's supervisor lookup. */
+  projectPhone: 'projectPhone',
+  projectSpid: 'projectSpid',
+  projectSjid: 'projectSjid',
+} as const
+
+export type StoreKey = (typeof Keys)[keyof typeof Keys]

@@ -1,0 +1,27 @@
+import type { Component } from 'vue'
+import type { ScreenLoader } from './windows'
+import { hostedPages } from './hostedPages'
+
+type Module = { default: Component }
+
+// Every screen is a file; its path under shell/ or screens/ is its screen id, and its code
+// loads only when the screen is first opened.
+const files = import.meta.glob<Module>(['../shell/*.vue', '../screens/**/*.vue'])
+
+export function screenIdOf(path: string): string {
+  return path.replace(/^\.\.\/(shell|screens)\//, '').replace(/\.vue$/, '')
+}
+
+const loaders = new Map<string, () => Promise<Component>>()
+for (const [path, load] of Object.entries(files)) {
+  loaders.set(screenIdOf(path), () => load().then((m) => m.default))
+}
+// Server page screens share one frame, configured by their table.
+const hosted = () => import('../components/HostedPage.vue').then((m) => m.default as Component)
+for (const id of Object.keys(hostedPages)) loaders.set(id, hosted)
+
+export const loadScreen: ScreenLoader = (id) => loaders.get(id) ?? null
+
+export function screenIds(): string[] {
+  return [...loaders.keys()].sort()
+}

@@ -1,0 +1,89 @@
+import { defineComponent, h } from 'vue'
+import { FakeBackKey } from '../testing/fakePlatform'
+import { WindowManager } from './windows'
+
+const Blank = defineComponent({ render: () => h('div') })
+const loader = (id: string) => (id === 'missing' ? null : () => Promise.resolve(Blank))
+const tick = () => new Promise((r) => setTimeout(r, 0))
+
+async function setup() {
+  const keys = new FakeBackKey()
+  const wm = new WindowManager(loader, keys)
+  const root = (await wm.start('index'))!
+  return { wm, root, keys }
+}
+
+describe('window manager', () => {
+  it('opens over the opener, closes back to it, and refuses unknown screens', async () => {
+    const { wm, root, keys } = await setup()
+    const a = (await wm.open('a', { mid: '3' }, root))!
+    expect(wm.stack.map((w) => w.id)).toEqual(['index', 'a'])
+    expect(a.params).toEqual({ mid: '3' })
+    expect(a.opener).toBe(root)
+    expect(await wm.open('missing', {}, a)).toBeNull()
+    wm.close(a)
+    expect(wm.stack.map((w) => w.id)).toEqual(['index'])
+    expect([keys.opened, keys.closed]).toEqual([1, 1])
+  })
+
+  it('delivers events in the target’s own turn, twice when the target is also the opener', async () => {
+    const { wm, root } = await setup()
+    const home = (await wm.createTab('home', root))!
+    const heard = vi.fn()
+    wm.on(home, 'shuaxinhome', heard)
+    const chat = (await wm.open('talkDetail', {}, home))!
+    wm.send('shuaxinhome', chat.opener)
+    wm.send('shuaxinhome', 'home')
+    expect(heard).not.toHaveBeenCalled()
+    await tick()
+    expect(heard).toHaveBeenCalledTimes(2)
+  })
+
+  it('ignores events to closed, never-opened or deaf screens', async () => {
+    const { wm, root } = await setup()
+    const a = (await wm.open('a', {}, root))!
+    const heard = vi.fn()
+    wm.on(a, 'shuaxinyingyong', heard)
+    wm.send('shuaxinyingyong', 'a')
+    wm.close(a) // closed before its turn came
+    wm.send('shuaxinyingyong', 'a')
+    wm.send('shuaxinyingyong', 'nowhere')
+    wm.send('shuaxinyingyong', root)
+    wm.send('shuaxinyingyong', null)
+    await tick()
+    expect(heard).not.toHaveBeenCalled()
+  })
+
+  it('the back key closes the top window unless it handles the key itself', async () => {
+    const { wm, root, keys } = await setup()
+    const a = (await wm.open('a', {}, root))!
+    const b = (await wm.open('b', {}, a))!
+    const handled = vi.fn()
+    b.backHandler = handled
+    keys.press()
+    expect(handled).toHaveBeenCalledOnce()
+    expect(wm.stack.at(-1)).toBe(b)
+    b.backHandler = null
+    keys.press()
+    expect(wm.stack.at(-1)).toBe(a)
+    expect(b.closed).toBe(true)
+    const rootBack = vi.fn()
+    root.backHandler = rootBack
+    keys.press()
+    keys.press()
+    expect(rootBack).toHaveBeenCalledOnce() // the first press closed `a`
+    expect(wm.stack).toEqual([root])
+  })
+
+  it('closing a window closes those opened over it and runs close hooks once', async () => {
+    const { wm, root } = await setup()
+    const a = (await wm.open('a', {}, root))!
+    const b = (await wm.open('b', {}, a))!
+    const hook = vi.fn()
+    b.closeHooks.push(hook)
+    wm.close(a)
+    wm.close(b)
+    expect(wm.stack).toEqual([root])
+    expect(hook).toHaveBeenCalledOnce()
+  })
+})

@@ -1,0 +1,201 @@
+import { inject, markRaw, onUnmounted, shallowReactive, type Component, type InjectionKey } from 'vue'
+import type { BackKeyService } from '../platform/backkey'
+
+/** Named texts a screen hands to the screen it opens; read once, when the target loads. */
+export type Params = Readonly<Record<string, string>>
+
+export interface OpenOptions {
+  /** How the window appears: sliding in from the right (default) or at once. */
+  animation?: 'slide' | 'none'
+  /** Slide duration in ms. */
+  duration?: number
+}
+
+export type WindowKind = 'root' | 'stack' | 'tab'
+
+export class ScreenWindow {
+  private static next = 1
+  readonly key = ScreenWindow.next++
+  readonly listeners = new Map<string, Set<() => void>>()
+  readonly closeHooks: Array<() => void> = []
+  backHandler: (() => void) | null = null
+  closed = false
+
+  constructor(
+    readonly id: string,
+    readonly component: Component,
+    readonly params: Params,
+    readonly opener: ScreenWindow | null,
+    readonly kind: WindowKind,
+    readonly options: Required<OpenOptions>,
+  ) {}
+}
+
+/** Resolves a screen id to its component, or null when the app has no such screen. */
+export type ScreenLoader = (id: string) => (() => Promise<Component>) | null
+
+export class WindowManager {
+  /** Windows from the root up; the last one is on top. Rendered by the window stack. */
+  readonly stack = shallowReactive<ScreenWindow[]>([])
+  private readonly live = new Set<ScreenWindow>()
+
+  constructor(
+    private readonly loader: ScreenLoader,
+    private readonly backKey: BackKeyService | null = null,
+  ) {
+    backKey?.onPress(() => this.back())
+  }
+
+  has(id: string): boolean {
+    return this.loader(id) !== null
+  }
+
+  private async create(
+    id: string,
+    params: Params,
+    opener: ScreenWindow | null,
+    kind: WindowKind,
+    options: OpenOptions = {},
+  ): Promise<ScreenWindow | null> {
+    const load = this.loader(id)
+    if (!load) return null
+    let component: Component
+    try {
+      component = await load()
+    } catch {
+      return null
+    }
+    const win = new ScreenWindow(id, markRaw(component), Object.freeze({ ...params }), opener, kind, {
+      animation: options.animation ?? 'slide',
+      duration: options.duration ?? 100,
+    })
+    this.live.add(win)
+    return win
+  }
+
+  /** Starts the app at its root screen. */
+  async start(id: string): Promise<ScreenWindow | null> {
+    const win = await this.create(id, {}, null, 'root', { animation: 'none' })
+    if (win) this.stack.push(win)
+    return win
+  }
+
+  /** Opens a screen over its opener once its code has loaded; null when there is no such screen. */
+  async open(
+    id: string,
+    params: Params = {},
+    opener: ScreenWindow | null = null,
+    options: OpenOptions = {},
+  ): Promise<ScreenWindow | null> {
+    const win = await this.create(id, params, opener, 'stack', options)
+    if (!win) return null
+    this.stack.push(win)
+    this.backKey?.windowOpened()
+    return win
+  }
+
+  /** A tab window: created once by the shell, then only shown and hidden. */
+  createTab(id: string, shell: ScreenWindow): Promise<ScreenWindow | null> {
+    return this.create(id, {}, shell, 'tab', { animation: 'none' })
+  }
+
+  /** Destroys a window; what lies beneath shows again. */
+  close(win: ScreenWindow, byBackKey = false): void {
+    if (win.closed || win.kind !== 'stack') return
+    const i = this.stack.indexOf(win)
+    if (i < 0) return
+    // windows opened over this one go with it
+    for (const w of this.stack.splice(i)) this.destroy(w)
+    if (!byBackKey) this.backKey?.windowClosed()
+  }
+
+  private destroy(win: ScreenWindow): void {
+    for (const hook of win.closeHooks.splice(0)) hook()
+    win.closed = true
+    win.listeners.clear()
+    win.backHandler = null
+    this.live.delete(win)
+    for (const w of this.live) if (w.kind === 'tab' && w.opener === win) this.destroy(w)
+  }
+
+  /** Listens for a refresh event on a window; returns the way to stop listening. */
+  on(win: ScreenWindow, event: string, fn: () => void): () => void {
+    let set = win.listeners.get(event)
+    if (!set) win.listeners.set(event, (set = new Set()))
+    set.add(fn)
+    return () => set.delete(fn)
+  }
+
+  /**
+   * Sends a refresh event to every live window with that screen id, or to one window. It is
+   * handled in the target's own turn; a missing target or one without listener ignores it.
+   */
+  send(event: string, target: string | ScreenWindow | null): void {
+    const targets =
+      typeof target === 'string' ? [...this.live].filter((w) => w.id === target) : target ? [target] : []
+    for (const w of targets) {
+      setTimeout(() => {
+        if (w.closed) return
+        for (const fn of [...(w.listeners.get(event) ?? [])]) fn()
+      }, 0)
+    }
+  }
+
+  /** The back key: the top window's own handling, else it closes; the root's handler decides there. */
+  back(): void {
+    const top = this.stack[this.stack.length - 1]
+    if (!top) return
+    if (top.backHandler) {
+      if (top.kind === 'stack') this.backKey?.windowOpened() // the window stays: give it its entry back
+      top.backHandler()
+      return
+    }
+    if (top.kind === 'stack') this.close(top, true)
+  }
+}
+
+export interface ScreenContext {
+  win: ScreenWindow
+  manager: WindowManager
+  /** Told when a screen id names no screen of the app. */
+  unknownScreen: (id: string) => void
+}
+
+export const ScreenKey: InjectionKey<ScreenContext> = Symbol('screen')
+
+/** What a screen knows of its own window. */
+export function useScreen() {
+  const ctx = inject(ScreenKey)
+  if (!ctx) throw new Error('useScreen() outside a screen window')
+  const { win, manager } = ctx
+  return {
+    id: win.id,
+    params: win.params,
+    window: win,
+    /** Opens a screen over this one; false (after telling the user) when there is no such screen. */
+    async open(id: string, params: Params = {}, options: OpenOptions = {}): Promise<boolean> {
+      const opened = await manager.open(id, params, win, options)
+      if (!opened) ctx.unknownScreen(id)
+      return opened !== null
+    },
+    close: () => manager.close(win),
+    send: (event: string, target: string) => manager.send(event, target),
+    sendToOpener: (event: string) => manager.send(event, win.opener),
+    on(event: string, fn: () => void): void {
+      onUnmounted(manager.on(win, event, fn))
+    },
+    /** Takes over the back key while this window is on top. */
+    onBack(fn: () => void): void {
+      win.backHandler = fn
+      onUnmounted(() => {
+        if (win.backHandler === fn) win.backHandler = null
+      })
+    },
+    /** Runs when the window closes, however it was closed. */
+    onClose(fn: () => void): void {
+      win.closeHooks.push(fn)
+    },
+  }
+}
+
+export type Screen = ReturnType<typeof useScreen>

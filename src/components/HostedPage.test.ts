@@ -1,0 +1,68 @@
+import { mountScreen, settle, signIn } from '../testing/mount'
+
+describe('server page screens', () => {
+  it.each([
+    [
+      'daibande',
+      { urlstr: 'https://t/oa/task.php?a=x&num=daiban&mid=4' },
+      '待办详情',
+      'https://t/oa/task.php?a=x&num=daiban&mid=4',
+    ],
+    [
+      'liuchengde',
+      { urlstr: 'https://t/oa/index.php?x=1', titlename: '请假条' },
+      '请假条',
+      'https://t/oa/index.php?x=1',
+    ],
+    ['talkDetail', { urlstr: 'https://t/chat', name: '' }, '', 'https://t/chat'],
+    [
+      'zengjiakehu',
+      {},
+      '增加客户',
+      'https://oa.test/oa/index.php?a=lum&m=input&d=flow&num=customer&show=we&from=app&adminid=7',
+    ],
+    [
+      'waidichuchai',
+      {},
+      '外出出差',
+      'https://oa.test/oa/index.php?a=lum&m=input&d=flow&num=waichu&show=we&from=app&adminid=7',
+    ],
+  ])('%s shows its title and hosts its page', async (id, params, title, src) => {
+    const m = await mountScreen(id, params, (p) => signIn(p, '7'))
+    const s = m.screen(id)
+    expect(s.find('h1').text()).toBe(title)
+    expect(s.find('iframe').attributes('src')).toBe(src)
+  })
+
+  it('talkDetail tells home on every close, and its opener too on the back control', async () => {
+    const m = await mountScreen('__opener')
+    const home = (await m.manager.createTab('home', m.opener))!
+    const other = (await m.manager.open('contact', {}, m.opener))!
+    const heard = { home: 0, other: 0, root: 0 }
+    m.manager.on(home, 'shuaxinhome', () => heard.home++)
+    m.manager.on(other, 'shuaxinhome', () => heard.other++)
+    m.manager.on(m.opener, 'shuaxinhome', () => heard.root++)
+
+    // back control, opened from the colleagues tab: home and the opener
+    await m.manager.open('talkDetail', { urlstr: 'u', name: '李娜' }, other)
+    await settle()
+    await m.screen('talkDetail').find('button[aria-label="返回"]').trigger('click')
+    await settle()
+    expect(heard).toEqual({ home: 1, other: 1, root: 0 })
+
+    // the back key: home only
+    await m.manager.open('talkDetail', { urlstr: 'u', name: '李娜' }, other)
+    await settle()
+    m.platform.backKey.press()
+    await settle()
+    expect(heard).toEqual({ home: 2, other: 1, root: 0 })
+    expect(m.screen('talkDetail').exists()).toBe(false)
+
+    // opened from home itself, the back control makes home hear it twice
+    await m.manager.open('talkDetail', { urlstr: 'u', name: 'x' }, home)
+    await settle()
+    await m.screen('talkDetail').find('button[aria-label="返回"]').trigger('click')
+    await settle()
+    expect(heard.home).toBe(4)
+  })
+})

@@ -1,0 +1,20 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import './app.css'
+import { loadScreen } from './common/screens'
+import { loadSettings } from './common/settings'
+import { WindowManager } from './common/windows'
+import { setPlatform, usePlatform } from './platform'
+import { createWebPlatform } from './platform/web'
+
+async function boot(): Promise<void> {
+  setPlatform(createWebPlatform(__APP_VERSION__))
+  await loadSettings()
+  const platform = usePlatform()
+  const manager = new WindowManager(loadScreen, platform.backKey)
+  const unknownScreen = () => platform.dialogs.toast('该功能暂未开放')
+  createApp(App, { manager, unknownScreen }).mount('#app')
+  await manager.start('index')
+}
+
+void boot()

@@ -1,0 +1,58 @@
+/** A field value as it travels: texts and numbers only. */
+export type FieldValue = string | number
+
+/**
+ * Fields in the order they are sent. Either a list of pairs or an object whose keys are
+ * words (an object with integer-like keys would be reordered by the language).
+ */
+export type Fields = ReadonlyArray<readonly [string, FieldValue]> | Readonly<Record<string, FieldValue>>
+
+export interface HttpService {
+  /** Form-encoded POST. Resolves with the parsed JSON reply; rejects on any transport failure. */
+  post(url: string, fields?: Fields): Promise<unknown>
+  /** GET with the fields appended to the address. Same outcome rules as `post`. */
+  get(url: string, fields?: Fields): Promise<unknown>
+}
+
+export function fieldPairs(fields: Fields | undefined): Array<readonly [string, FieldValue]> {
+  if (!fields) return []
+  return Array.isArray(fields) ? [...fields] : Object.entries(fields)
+}
+
+/** name=value pairs joined by "&", names and values percent-encoded (UTF-8). */
+export function encodeFields(fields: Fields | undefined): string {
+  return fieldPairs(fields)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&')
+}
+
+/** Appends query fields to an address that may already end in "?" or "&" or carry a query. */
+export function withQuery(url: string, fields: Fields | undefined): string {
+  const q = encodeFields(fields)
+  if (!q) return url
+  if (url.endsWith('?') || url.endsWith('&')) return url + q
+  return url + (url.includes('?') ? '&' : '?') + q
+}
+
+async function readJson(res: Response): Promise<unknown> {
+  if (!res.ok) throw new Error(`HTTP ${res.status}`)
+  const text = await res.text()
+  return JSON.parse(text) as unknown // a reply that is not JSON counts as a transport failure
+}
+
+export class WebHttp implements HttpService {
+  async post(url: string, fields?: Fields): Promise<unknown> {
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body: encodeFields(fields),
+      credentials: 'include',
+    })
+    return readJson(res)
+  }
+
+  async get(url: string, fields?: Fields): Promise<unknown> {
+    const res = await fetch(withQuery(url, fields), { credentials: 'include' })
+    return readJson(res)
+  }
+}

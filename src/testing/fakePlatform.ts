@@ -1,0 +1,252 @@
+import type { Platform } from '../platform'
+import type { AudioService } from '../platform/audio'
+import type { BackKeyService } from '../platform/backkey'
+import type { CredentialsService } from '../platform/credentials'
+import type { ConfirmOptions, DialogsService } from '../platform/dialogs'
+import { fieldPairs, type Fields, type HttpService } from '../platform/http'
+import type { PushMessage, PushService } from '../platform/push'
+import type { OsName, RuntimeService } from '../platform/runtime'
+import { MemoryStore } from '../platform/store'
+
+export interface HttpCall {
+  method: 'GET' | 'POST'
+  url: string
+  fields: Array<[string, string]>
+  /** Settles this call by hand: a reply, or a transport failure. */
+  respond(reply: unknown): void
+  failTransport(): void
+  settled: boolean
+}
+
+type Matcher = string | RegExp | ((call: HttpCall) => boolean)
+type Responder = unknown | ((call: HttpCall) => unknown)
+
+function matches(m: Matcher, call: HttpCall): boolean {
+  if (typeof m === 'string') return call.url.includes(m)
+  if (m instanceof RegExp) return m.test(call.url)
+  return m(call)
+}
+
+/**
+ * Records every request. A call whose address matches a route is answered at once; any
+ * other stays pending until the test settles it, so replies can arrive in any order.
+ */
+export class FakeHttp implements HttpService {
+  readonly calls: HttpCall[] = []
+  private routes: Array<{ m: Matcher; r: Responder; transport?: boolean }> = []
+
+  /** Answers matching calls with this reply (or the reply the function returns). */
+  on(m: Matcher, r: Responder): this {
+    this.routes.unshift({ m, r })
+    return this
+  }
+
+  /** Matching calls fail in transport. */
+  failOn(m: Matcher): this {
+    this.routes.unshift({ m, r: null, transport: true })
+    return this
+  }
+
+  post(url: string, fields?: Fields): Promise<unknown> {
+    return this.record('POST', url, fields)
+  }
+
+  get(url: string, fields?: Fields): Promise<unknown> {
+    return this.record('GET', url, fields)
+  }
+
+  /** Calls whose address contains the text. */
+  to(part: string): HttpCall[] {
+    return this.calls.filter((c) => c.url.includes(part))
+  }
+
+  last(part = ''): HttpCall {
+    const found = this.to(part)
+    const call = found[found.length - 1]
+    if (!call) throw new Error(`no request to ${part}`)
+    return call
+  }
+
+  pending(): HttpCall[] {
+    return this.calls.filter((c) => !c.settled)
+  }
+
+  private record(method: 'GET' | 'POST', url: string, fields?: Fields): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const call: HttpCall = {
+        method,
+        url,
+        fields: fieldPairs(fields).map(([k, v]) => [k, String(v)]),
+        settled: false,
+        respond: (reply) => {
+          if (call.settled) throw new Error('call settled twice')
+          call.settled = true
+          resolve(reply)
+        },
+        failTransport: () => {
+          call.settled = true
+          reject(new Error('transport'))
+        },
+      }
+      this.calls.push(call)
+      const route = this.routes.find((r) => matches(r.m, call))
+      if (!route) return
+      if (route.transport) call.failTransport()
+      else call.respond(typeof route.r === 'function' ? (route.r as (c: HttpCall) => unknown)(call) : route.r)
+    })
+  }
+}
+
+export function fieldsOf(call: HttpCall): Record<string, string> {
+  return Object.fromEntries(call.fields)
+}
+
+export class FakeDialogs implements DialogsService {
+  readonly toasts: string[] = []
+  readonly alerts: string[] = []
+  readonly confirms: ConfirmOptions[] = []
+  readonly sheets: Array<{ title: string; actions: readonly string[] }> = []
+  /** Button position the next confirm dialogs answer with; unset ones wait for `answerConfirm`. */
+  confirmAnswers: Array<0 | 1> = []
+  sheetAnswers: Array<number | null> = []
+  private waiting: Array<(v: 0 | 1) => void> = []
+
+  toast(message: string): void {
+    this.toasts.push(message)
+  }
+  alert(message: string): Promise<void> {
+    this.alerts.push(message)
+    return Promise.resolve()
+  }
+  confirm(o: ConfirmOptions): Promise<0 | 1> {
+    this.confirms.push(o)
+    const next = this.confirmAnswers.shift()
+    if (next !== undefined) return Promise.resolve(next)
+    return new Promise((resolve) => this.waiting.push(resolve))
+  }
+  answerConfirm(pressed: 0 | 1): void {
+    this.waiting.shift()?.(pressed)
+  }
+  actionSheet(title: string, actions: readonly string[]): Promise<number | null> {
+    this.sheets.push({ title, actions })
+    return Promise.resolve(this.sheetAnswers.shift() ?? null)
+  }
+}
+
+export class FakeCredentials implements CredentialsService {
+  password: string | null = null
+  getPassword(): Promise<string | null> {
+    return Promise.resolve(this.password)
+  }
+  setPassword(p: string): Promise<void> {
+    this.password = p
+    return Promise.resolve()
+  }
+  removePassword(): Promise<void> {
+    this.password = null
+    return Promise.resolve()
+  }
+}
+
+export class FakeRuntime implements RuntimeService {
+  os: OsName = 'android'
+  installed = '1.1.5'
+  readonly opened: string[] = []
+  quits = 0
+  restarts = 0
+  cacheClears = 0
+  version(): Promise<string> {
+    return Promise.resolve(this.installed)
+  }
+  openUrl(url: string): void {
+    this.opened.push(url)
+  }
+  quit(): void {
+    this.quits++
+  }
+  restart(): void {
+    this.restarts++
+  }
+  clearCache(): Promise<void> {
+    this.cacheClears++
+    return Promise.resolve()
+  }
+}
+
+export class FakePush implements PushService {
+  id: string | null = null
+  canNotify = false
+  readonly notified: PushMessage[] = []
+  private tapped = new Set<(m: PushMessage) => void>()
+  private received = new Set<(m: PushMessage) => void>()
+  clientId(): Promise<string | null> {
+    return Promise.resolve(this.id)
+  }
+  onTapped(l: (m: PushMessage) => void): () => void {
+    this.tapped.add(l)
+    return () => this.tapped.delete(l)
+  }
+  onReceived(l: (m: PushMessage) => void): () => void {
+    this.received.add(l)
+    return () => this.received.delete(l)
+  }
+  notify(m: PushMessage): boolean {
+    if (this.canNotify) this.notified.push(m)
+    return this.canNotify
+  }
+  tap(text: string): void {
+    for (const l of this.tapped) l({ text })
+  }
+  receive(m: PushMessage): void {
+    for (const l of this.received) l(m)
+  }
+}
+
+export class FakeAudio implements AudioService {
+  plays = 0
+  playNotification(): void {
+    this.plays++
+  }
+}
+
+export class FakeBackKey implements BackKeyService {
+  opened = 0
+  closed = 0
+  private listener: () => void = () => undefined
+  onPress(l: () => void): void {
+    this.listener = l
+  }
+  windowOpened(): void {
+    this.opened++
+  }
+  windowClosed(): void {
+    this.closed++
+  }
+  press(): void {
+    this.listener()
+  }
+}
+
+export interface FakePlatform extends Platform {
+  http: FakeHttp
+  store: MemoryStore
+  credentials: FakeCredentials
+  dialogs: FakeDialogs
+  runtime: FakeRuntime
+  push: FakePush
+  audio: FakeAudio
+  backKey: FakeBackKey
+}
+
+export function fakePlatform(): FakePlatform {
+  return {
+    http: new FakeHttp(),
+    store: new MemoryStore(),
+    credentials: new FakeCredentials(),
+    dialogs: new FakeDialogs(),
+    runtime: new FakeRuntime(),
+    push: new FakePush(),
+    audio: new FakeAudio(),
+    backKey: new FakeBackKey(),
+  }
+}

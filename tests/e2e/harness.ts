@@ -1,0 +1,93 @@
+import { serve, type ServerType } from '@hono/node-server'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { createServer, projectRoot } from '../../server/app'
+import type { DB } from '../../server/db'
+
+export const DEMO_ACCOUNT = '13800138000'
+export const DEMO_PASSWORD = 'demo-pass-e2e'
+
+export interface Demo {
+  url: string
+  db: DB
+  log: string[]
+  close(): Promise<void>
+}
+
+/** The demo servers on a free loopback port, with a fresh database, serving the built app. */
+export async function startDemo(options: { appVersion?: string } = {}): Promise<Demo> {
+  const dist = join(projectRoot, 'dist')
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('build the app first: npm run build')
+  const log: string[] = []
+  const { app, db } = await createServer({
+    dbFile: ':memory:',
+    demoPassword: DEMO_PASSWORD,
+    appVersion: options.appVersion ?? '1.1.5',
+    distDir: dist,
+    log: (l) => log.push(l),
+  })
+  const server: ServerType = await new Promise((resolve) => {
+    const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s))
+  })
+  const { port } = server.address() as AddressInfo
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    db,
+    log,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve())
+        db.close()
+      }),
+  }
+}
+
+export function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  })
+}
+
+/** A phone: 390 × 844 with touch, in Chinese. */
+export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  const page = await context.newPage()
+  return { context, page }
+}
+
+/** Signs in through the form as a person would and waits for the shell. */
+export async function signInAs(page: Page, url: string, account = DEMO_ACCOUNT, password = DEMO_PASSWORD) {
+  await page.goto(url)
+  await page.getByPlaceholder('请输入您的手机号').fill(account)
+  await page.getByPlaceholder('请输入您的密码').fill(password)
+  await page.getByRole('button', { name: /登\s*录/ }).click()
+  await page.getByRole('tab', { name: '应用' }).waitFor()
+}
+
+/** A screenshot for a person to look at, under test-results/. */
+export async function snap(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(projectRoot, 'test-results', `${name}.png`) })
+}

@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launch, phone, signInAs, snap, startDemo, type Demo } from './harness'
+
+let demo: Demo
+let browser: Browser
+
+beforeAll(async () => {
+  demo = await startDemo()
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+  await demo?.close()
+})
+
+describe('sign-in and shell', () => {
+  it('signs in, shows the four tabs, opens a menu item, and stays signed in after a reload', async () => {
+    const { page, context } = await phone(browser)
+    await page.goto(demo.url)
+    await snap(page, 'login')
+    await signInAs(page, demo.url)
+    for (const label of ['消息', '应用', '联系人', '我'])
+      await page.getByRole('tab', { name: label }).waitFor()
+    await page.getByRole('tab', { name: '应用' }).click()
+    const menu = page.locator('[data-screen="application"]')
+    await menu.getByRole('button', { name: '外出出差' }).waitFor()
+    await snap(page, 'application')
+    const hosted = page.locator('[data-screen="waidichuchai"]')
+    // the browser's back is the phone's back key: it closes the screen on top
+    await menu.getByRole('button', { name: '外出出差' }).click()
+    await hosted.waitFor()
+    await page.goBack({ waitUntil: 'commit' })
+    await hosted.waitFor({ state: 'detached' })
+    await menu.getByRole('button', { name: '外出出差' }).click()
+    await expect(hosted.locator('h1').textContent()).resolves.toBe('外出出差')
+    // the hosted page is the tenant's own form, and it really stores a trip
+    const form = page.frameLocator('[data-screen="waidichuchai"] iframe')
+    await form.locator('input[name="address"]').fill('温州市鹿城区银泰项目部')
+    await form.locator('textarea[name="reason"]').fill('驻点检查')
+    await form.locator('input[name="outtime"]').fill('2026-12-24T09:00')
+    await form.locator('input[name="intime"]').fill('2026-12-24T17:00')
+    await form.getByRole('button', { name: '提交' }).click()
+    await form.getByText('提交成功').waitFor()
+    expect(demo.db.prepare("select count(*) n from waichu where address like '温州%'").get()).toEqual({
+      n: 1,
+    })
+    await snap(page, 'hosted-page')
+    await hosted.getByRole('button', { name: '返回' }).click()
+    await hosted.waitFor({ state: 'detached' })
+    await page.reload()
+    await page.getByRole('tab', { name: '我' }).waitFor()
+    await context.close()
+  })
+})

@@ -1,0 +1,57 @@
+/// <reference types="vitest/config" />
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+const root = dirname(fileURLToPath(import.meta.url))
+const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }
+
+// Vant inlines its icon font into the icon CSS as base64 (about 25 KB gzip). Write it out
+// as its own file so the browser fetches it only when a screen first draws an icon.
+function vantIconFontAsFile(): Plugin {
+  const fontRe = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+  return {
+    name: 'tesmar:vant-icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
+      const m = fontRe.exec(code)
+      if (!m?.[1]) return null
+      const dir = join(root, 'node_modules', '.cache', 'vant-icon')
+      mkdirSync(dir, { recursive: true })
+      const file = join(dir, 'vant-icon.woff2')
+      writeFileSync(file, Buffer.from(m[1], 'base64'))
+      const rel = relative(dirname(id), file).split('\\').join('/')
+      return { code: code.replace(fontRe, `url("${rel}")`), map: null }
+    },
+  }
+}
+
+// The demo server serves the API and the tenant pages; the dev server forwards to it.
+const demo = process.env.TESMAR_DEMO ?? 'http://127.0.0.1:8080'
+
+export default defineConfig({
+  base: './',
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  plugins: [vantIconFontAsFile(), vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  build: { assetsInlineLimit: 4096, chunkSizeWarningLimit: 600 },
+  server: {
+    proxy: {
+      '/dir': demo,
+      '/oa': demo,
+      '/settings.json': demo,
+    },
+  },
+  test: {
+    environment: 'happy-dom',
+    setupFiles: ['src/testing/setup.ts'],
+    globals: true,
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    server: { deps: { inline: ['vant'] } },
+    restoreMocks: true,
+  },
+})
