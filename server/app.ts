@@ -17,6 +17,7 @@ import {
   ok,
   type Action,
   type Feature,
+  type ListSource,
   type ModuleDef,
   type Page,
   type Reply,
@@ -28,6 +29,7 @@ const here = dirname(fileURLToPath(import.meta.url))
 const root = join(here, '..')
 const SESSION_COOKIE = 'tesmar_sid'
 const TICKET_MS = 2 * 60 * 1000
+export const LIST_PAGE_SIZE = 10
 
 export interface ServerOptions {
   /** SQLite file; ":memory:" for a throwaway database. */
@@ -104,8 +106,10 @@ export async function createServer(options: ServerOptions) {
   const pages: Page[] = []
   const modules = new Map<string, ModuleDef>()
   const badges = new Map<string, (db: DB, uid: number) => number>()
+  const lists = new Map<string, ListSource>()
   for (const f of [coreFiles, ...features]) {
     for (const [k, b] of Object.entries(f.badges ?? {})) badges.set(k, b)
+    for (const [k, l] of Object.entries(f.lists ?? {})) lists.set(k, l)
     for (const [k, a] of Object.entries(f.actions ?? {})) actions.set(k, a)
     pages.push(...(f.pages ?? []))
     for (const [k, m] of Object.entries(f.modules ?? {})) modules.set(k, m)
@@ -191,6 +195,28 @@ export async function createServer(options: ServerOptions) {
     })
   })
   actions.set('index.VersionUpdate', () => ok(options.appVersion))
+
+  // The module list: every list screen's rows, ten to a page. Mail, the address book and the
+  // meetings send it as m=index, the others as m=openying.
+  const moduleList: Action = (req) => {
+    const me = actor(req)
+    if (!me) return fail(NOT_SIGNED_IN)
+    const source = lists.get(req.field('num'))
+    const all = source?.(req, me, req.field('event'))
+    if (!all) return fail('没有此列表')
+    const size = LIST_PAGE_SIZE
+    const maxpage = Math.max(1, Math.ceil(all.length / size))
+    const page = Math.min(Math.max(1, Math.floor(Number(req.field('page')) || 1)), maxpage)
+    return ok({
+      rows: all.slice((page - 1) * size, page * size),
+      page,
+      maxpage,
+      nextpage: Math.min(page + 1, maxpage),
+      count: all.length,
+    })
+  }
+  actions.set('openying.getyydata', moduleList)
+  actions.set('index.getyydata', moduleList)
 
   const app = new Hono()
 

@@ -64,6 +64,11 @@ export interface Feature {
   pages?: Page[]
   /** Record views and input forms of the modules this feature owns, keyed by module number. */
   modules?: Record<string, ModuleDef>
+  /**
+   * Module lists served by `getyydata`, keyed by module number (`num`): all rows of one list
+   * event, in order, or null for an event the module does not have. The server pages them.
+   */
+  lists?: Record<string, ListSource>
   /** Unread counts for applications menu items, keyed by the item's appurl. */
   badges?: Record<string, (db: DB, uid: number) => number>
 }
@@ -83,6 +88,9 @@ export interface ModuleDef {
   /** The record view page's body (already escaped markup). */
   view?(db: DB, mid: number, user: User | null): string | null
 }
+
+export type ListRow = Record<string, unknown>
+export type ListSource = (req: Req, me: User, event: string) => ListRow[] | null
 
 /** The acting user: the session's user, who must also be the `adminid` the request names. */
 export function actor(req: Req): User | null {

@@ -1,11 +1,14 @@
 import type { AudioService } from './audio'
 import type { BackKeyService } from './backkey'
 import type { CredentialsService } from './credentials'
+import type { DialerService } from './dialer'
 import type { DialogsService } from './dialogs'
 import type { HttpService } from './http'
+import type { MediaService } from './media'
 import type { PushService } from './push'
 import type { RuntimeService } from './runtime'
 import type { StoreService } from './store'
+import type { UploadService } from './upload'
 
 /** Every phone service a screen may use. Screens reach them only through `usePlatform()`. */
 export interface Platform {
@@ -17,6 +20,9 @@ export interface Platform {
   push: PushService
   audio: AudioService
   backKey: BackKeyService
+  dialer: DialerService
+  media: MediaService
+  upload: UploadService
 }
 
 let current: Platform | null = null
@@ -31,4 +37,4 @@ export function usePlatform(): Platform {
 }
 
 export type { AudioService, BackKeyService, CredentialsService, DialogsService, HttpService, PushService }
-export type { RuntimeService, StoreService }
+export type { DialerService, MediaService, RuntimeService, StoreService, UploadService }

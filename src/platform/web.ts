@@ -2,11 +2,14 @@ import type { Platform } from '.'
 import { WebAudio } from './audio'
 import { WebBackKey } from './backkey'
 import { WebCredentials } from './credentials'
+import { WebDialer } from './dialer'
 import { WebDialogs } from './dialogs'
 import { WebHttp } from './http'
+import { WebMedia } from './media'
 import { WebPush } from './push'
 import { WebRuntime } from './runtime'
 import { WebStore } from './store'
+import { WebUpload } from './upload'
 import notificationSound from '../assets/notify.wav'
 
 export function createWebPlatform(version: string): Platform {
@@ -19,5 +22,8 @@ export function createWebPlatform(version: string): Platform {
     push: new WebPush(),
     audio: new WebAudio(notificationSound),
     backKey: new WebBackKey(),
+    dialer: new WebDialer(),
+    media: new WebMedia(),
+    upload: new WebUpload(),
   }
 }

@@ -2,11 +2,14 @@ import type { Platform } from '../platform'
 import type { AudioService } from '../platform/audio'
 import type { BackKeyService } from '../platform/backkey'
 import type { CredentialsService } from '../platform/credentials'
+import type { DialerService } from '../platform/dialer'
 import type { ConfirmOptions, DialogsService } from '../platform/dialogs'
 import { fieldPairs, type Fields, type HttpService } from '../platform/http'
+import type { MediaService, Picture } from '../platform/media'
 import type { PushMessage, PushService } from '../platform/push'
 import type { OsName, RuntimeService } from '../platform/runtime'
 import { MemoryStore } from '../platform/store'
+import type { UploadResult, UploadService } from '../platform/upload'
 
 export interface HttpCall {
   method: 'GET' | 'POST'
@@ -227,6 +230,57 @@ export class FakeBackKey implements BackKeyService {
   }
 }
 
+export class FakeDialer implements DialerService {
+  readonly calls: string[] = []
+  call(number: string): void {
+    this.calls.push(number)
+  }
+}
+
+/** Hands out the queued pictures (null: the user backed out; an Error: the platform failed). */
+export class FakeMedia implements MediaService {
+  photos: Array<Picture | null | Error> = []
+  gallery: Array<Picture | null | Error> = []
+  compressFails = false
+  readonly compressed: Array<{ name: string; quality: number }> = []
+  private static next(queue: Array<Picture | null | Error>): Promise<Picture | null> {
+    const v = queue.shift() ?? null
+    return v instanceof Error ? Promise.reject(v) : Promise.resolve(v)
+  }
+  takePhoto(): Promise<Picture | null> {
+    return FakeMedia.next(this.photos)
+  }
+  pickFromGallery(): Promise<Picture | null> {
+    return FakeMedia.next(this.gallery)
+  }
+  compressJpeg(p: Picture, quality: number): Promise<Picture> {
+    this.compressed.push({ name: p.name, quality })
+    if (this.compressFails) return Promise.reject(new Error('compress'))
+    return Promise.resolve({ name: p.name, blob: new Blob(['jpeg:' + p.name], { type: 'image/jpeg' }) })
+  }
+  previewUrl(p: Picture): string {
+    return `blob:preview/${p.name}`
+  }
+}
+
+export function picture(name = 'photo.jpg'): Picture {
+  return { name, blob: new Blob(['raw'], { type: 'image/png' }) }
+}
+
+/** Records uploads; each waits for `finish` unless a result is queued. */
+export class FakeUpload implements UploadService {
+  readonly uploads: Array<{ url: string; fieldName: string; name: string; finish(r: UploadResult): void }> =
+    []
+  results: UploadResult[] = []
+  upload(url: string, fieldName: string, file: { name: string; blob: Blob }): Promise<UploadResult> {
+    return new Promise((resolve) => {
+      this.uploads.push({ url, fieldName, name: file.name, finish: resolve })
+      const queued = this.results.shift()
+      if (queued) resolve(queued)
+    })
+  }
+}
+
 export interface FakePlatform extends Platform {
   http: FakeHttp
   store: MemoryStore
@@ -236,6 +290,9 @@ export interface FakePlatform extends Platform {
   push: FakePush
   audio: FakeAudio
   backKey: FakeBackKey
+  dialer: FakeDialer
+  media: FakeMedia
+  upload: FakeUpload
 }
 
 export function fakePlatform(): FakePlatform {
@@ -248,5 +305,8 @@ export function fakePlatform(): FakePlatform {
     push: new FakePush(),
     audio: new FakeAudio(),
     backKey: new FakeBackKey(),
+    dialer: new FakeDialer(),
+    media: new FakeMedia(),
+    upload: new FakeUpload(),
   }
 }
