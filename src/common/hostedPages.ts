@@ -17,6 +17,7 @@ export const hostedPages: Record<string, HostedPage> = {
   waidichuchai: { title: '外出出差', flowInput: 'waichu' },
   zengjiakehu: { title: '增加客户', flowInput: 'customer' },
   xiaoshoujihui: { title: '销售机会', flowInput: 'custsale' },
+  'gongzuoribao/xieribao': { title: '写日报', flowInput: 'daily' },
 }
 
 /** The chat screen, which tells the message home to reload whenever it closes. */
