@@ -1,9 +1,15 @@
+import { enableAutoUnmount } from '@vue/test-utils'
 import createDOMPurify from 'dompurify'
 import { JSDOM } from 'jsdom'
+import { afterEach } from 'vitest'
 import { usePurifier } from '../common/sanitize'
 
 // happy-dom's DOM does not let DOMPurify clean markup; give it a standard one.
 usePurifier(createDOMPurify(new JSDOM('').window as unknown as Window & typeof globalThis))
+
+// Each test starts from an empty page: an app left mounted would go on sending requests
+// through the next test's platform.
+enableAutoUnmount(afterEach)
 
 // happy-dom reports every iframe it is told not to load; the hosted pages have many.
 const error = console.error

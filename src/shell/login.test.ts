@@ -1,0 +1,130 @@
+import { Keys } from '../common/keys'
+import { fieldsOf, type FakePlatform } from '../testing/fakePlatform'
+import { mountScreen, settle, TEST_CONTROLLER, type Mounted } from '../testing/mount'
+
+const TENANT = 'https://oa.ningan.cn/oa/api.php?'
+const dirOk = (jihao: unknown = '0') => ({
+  code: 200,
+  msg: '',
+  data: { web: TENANT, user: 'zhangwei', pass: 'ticket-1', name: '张伟', jihao },
+})
+const tenantOk = { code: 200, msg: '', data: { uid: 1, name: '张伟', web: 'ningan', face: '' } }
+
+async function submit(m: Mounted, account: string, password: string, ardello = false): Promise<void> {
+  const s = m.screen('login')
+  await s.find('input[placeholder="请输入您的手机号"]').setValue(account)
+  await s.find('input[placeholder="请输入您的密码"]').setValue(password)
+  if (ardello) await s.find('.van-checkbox').trigger('click')
+  await s.find('form').trigger('submit')
+  await settle()
+}
+
+function replies(p: FakePlatform, dir: unknown, tenant: unknown = tenantOk): void {
+  p.http.on('m=opendkq&a=check', dir).on('m=login&a=check', tenant)
+}
+
+describe('sign-in', () => {
+  it.each([
+    ['', 'pw', '用户名不能为空'],
+    ['   ', 'pw', '用户名不能为空'],
+    ['13800138000', '', '密码不能为空'],
+    ['13800138000', '    ', '密码不能为空'],
+  ])('account %j and password %j give "%s" and ask no server', async (account, password, toast) => {
+    const m = await mountScreen('login')
+    await submit(m, account, password)
+    expect(m.platform.dialogs.toasts).toEqual([toast])
+    expect(m.platform.http.calls).toEqual([])
+  })
+
+  it('signs in through both stages with trimmed texts and stores the state in order', async () => {
+    const m = await mountScreen('login', {}, (p) => replies(p, dirOk('0')))
+    const heard = vi.fn()
+    m.manager.on(m.opener, 'shuaxincenter', heard)
+    const order: string[] = []
+    const set = m.platform.store.set.bind(m.platform.store)
+    m.platform.store.set = (k, v) => (order.push(k), set(k, v))
+
+    await submit(m, '  13800138000 ', ' secret ')
+
+    const [dir, tenant] = m.platform.http.calls
+    expect(dir!.url).toBe(`${TEST_CONTROLLER}m=opendkq&a=check`)
+    expect(dir!.fields).toEqual([
+      ['user', '13800138000'],
+      ['pass', 'secret'],
+      ['jihao', '0'],
+    ])
+    expect(tenant!.url).toBe(`${TENANT}m=login&a=check`)
+    expect(tenant!.fields).toEqual([
+      ['user', 'zhangwei'],
+      ['pass', 'ticket-1'],
+      ['yonghuname', '张伟'],
+      ['cfrom', 'appandroid'],
+      ['jihao', '0'],
+    ])
+    expect(order).toEqual([Keys.userUrl, Keys.userdata, Keys.uid, Keys.web, Keys.accountNumber])
+    const s = m.platform.store
+    expect([s.get(Keys.userUrl), s.get(Keys.uid), s.get(Keys.web), s.get(Keys.accountNumber)]).toEqual([
+      TENANT,
+      '1',
+      'ningan',
+      '13800138000',
+    ])
+    expect(JSON.parse(s.get(Keys.userdata)!)).toEqual(tenantOk)
+    expect(m.platform.credentials.password).toBe('secret')
+    expect(heard).toHaveBeenCalledOnce()
+    // the shell opens over the sign-in screen, which stays beneath it
+    await vi.waitFor(() => expect(m.manager.stack.map((w) => w.id)).toEqual(['__opener', 'login', 'index']))
+  })
+
+  it('sends jihao "1" with the box ticked and passes on whatever the directory chose', async () => {
+    const m = await mountScreen('login', {}, (p) => replies(p, dirOk(1)))
+    await submit(m, 'zhang.wei', 'pw', true)
+    expect(fieldsOf(m.platform.http.calls[0]!).jihao).toBe('1')
+    expect(fieldsOf(m.platform.http.calls[1]!).jihao).toBe('1')
+    expect(fieldsOf(m.platform.http.calls[1]!).cfrom).toBe('appandroid')
+  })
+
+  it('a directory refusal stores nothing; a tenant refusal keeps only the new userUrl', async () => {
+    const m = await mountScreen('login', {}, (p) => {
+      p.store.set(Keys.userUrl, 'https://old/api.php?')
+      p.store.set(Keys.uid, '9')
+      p.store.set(Keys.accountNumber, 'old')
+      replies(p, { code: 201, msg: '账号或密码错误' })
+    })
+    await submit(m, 'x', 'y')
+    expect(m.platform.dialogs.toasts).toEqual(['账号或密码错误'])
+    expect(m.platform.store.get(Keys.userUrl)).toBe('https://old/api.php?')
+
+    replies(m.platform, dirOk(), { code: 201, msg: '账号已停用' })
+    await submit(m, 'x', 'y')
+    expect(m.platform.dialogs.toasts).toEqual(['账号或密码错误', '账号已停用'])
+    expect(m.platform.store.get(Keys.userUrl)).toBe(TENANT)
+    expect(m.platform.store.get(Keys.uid)).toBe('9')
+    expect(m.platform.store.get(Keys.accountNumber)).toBe('old')
+    expect(m.platform.credentials.password).toBeNull()
+    expect(m.manager.stack.map((w) => w.id)).toEqual(['__opener', 'login'])
+  })
+
+  it('shows nothing and stays when a stage fails in transport', async () => {
+    const m = await mountScreen('login', {}, (p) => p.http.failOn('opendkq'))
+    await submit(m, 'x', 'y')
+    expect(m.platform.dialogs.toasts).toEqual([])
+    expect(m.manager.stack.map((w) => w.id)).toEqual(['__opener', 'login'])
+  })
+
+  it.each([
+    ['13800138000', 'remembered', '13800138000', 'remembered'],
+    ['13800138000', null, '13800138000', ''],
+    [null, null, '', ''],
+  ])('prefills account %j and password %j', async (account, password, shownAccount, shownPassword) => {
+    const m = await mountScreen('login', {}, (p) => {
+      if (account) p.store.set(Keys.accountNumber, account)
+      p.credentials.password = password
+    })
+    const s = m.screen('login')
+    expect((s.find('input[placeholder="请输入您的手机号"]').element as HTMLInputElement).value).toBe(shownAccount)
+    expect((s.find('input[placeholder="请输入您的密码"]').element as HTMLInputElement).value).toBe(shownPassword)
+    expect(s.find('input[placeholder="请输入您的密码"]').attributes('type')).toBe('password')
+    expect(s.text()).toContain('登\u00a0\u00a0\u00a0\u00a0录')
+  })
+})
