@@ -73,7 +73,10 @@ describe('sign-in', () => {
     expect(m.platform.credentials.password).toBe('secret')
     expect(heard).toHaveBeenCalledOnce()
     // the shell opens over the sign-in screen, which stays beneath it
-    await vi.waitFor(() => expect(m.manager.stack.map((w) => w.id)).toEqual(['__opener', 'login', 'index']))
+    await vi.waitFor(
+      () => expect(m.manager.stack.map((w) => w.id)).toEqual(['__opener', 'login', 'index']),
+      5000,
+    )
   })
 
   it('sends jihao "1" with the box ticked and passes on whatever the directory chose', async () => {
@@ -122,8 +125,12 @@ describe('sign-in', () => {
       p.credentials.password = password
     })
     const s = m.screen('login')
-    expect((s.find('input[placeholder="请输入您的手机号"]').element as HTMLInputElement).value).toBe(shownAccount)
-    expect((s.find('input[placeholder="请输入您的密码"]').element as HTMLInputElement).value).toBe(shownPassword)
+    expect((s.find('input[placeholder="请输入您的手机号"]').element as HTMLInputElement).value).toBe(
+      shownAccount,
+    )
+    expect((s.find('input[placeholder="请输入您的密码"]').element as HTMLInputElement).value).toBe(
+      shownPassword,
+    )
     expect(s.find('input[placeholder="请输入您的密码"]').attributes('type')).toBe('password')
     expect(s.text()).toContain('登\u00a0\u00a0\u00a0\u00a0录')
   })

@@ -25,6 +25,13 @@ export function menuGroups(data: Json): MenuGroup[] {
   }))
 }
 
+/** Four items to a row. */
+export function rowsOf<T>(items: readonly T[], perRow = 4): T[][] {
+  const rows: T[][] = []
+  for (let i = 0; i < items.length; i += perRow) rows.push(items.slice(i, i + perRow))
+  return rows
+}
+
 /** The red badge shows only for a count that is non-empty and not 0. */
 export function showsBadge(weidu: string): boolean {
   const w = weidu.trim()

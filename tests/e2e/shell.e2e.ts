@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launch, phone, signInAs, snap, startDemo, type Demo } from './harness'
+import { DEMO_ACCOUNT, DEMO_PASSWORD, launch, phone, signInAs, snap, startDemo, type Demo } from './harness'
 
 let demo: Demo
 let browser: Browser
@@ -50,6 +50,57 @@ describe('sign-in and shell', () => {
     await hosted.waitFor({ state: 'detached' })
     await page.reload()
     await page.getByRole('tab', { name: '我' }).waitFor()
+    await context.close()
+  })
+
+  it('after sign-out the form comes back prefilled, and the password is nowhere in the clear', async () => {
+    const { page, context } = await phone(browser)
+    await signInAs(page, demo.url)
+    const stored = await page.evaluate(async () => {
+      const dbs = await indexedDB.databases()
+      const seen: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })]
+      for (const { name } of dbs) {
+        if (!name) continue
+        const db = await new Promise<IDBDatabase>((res) => {
+          const r = indexedDB.open(name)
+          r.onsuccess = () => res(r.result)
+        })
+        for (const store of Array.from(db.objectStoreNames)) {
+          const all = await new Promise<unknown[]>((res) => {
+            const r = db.transaction(store).objectStore(store).getAll()
+            r.onsuccess = () => res(r.result)
+          })
+          for (const v of all) {
+            const data = (v as { data?: ArrayBuffer }).data
+            seen.push(JSON.stringify(v), data ? new TextDecoder().decode(data) : '')
+          }
+        }
+      }
+      return seen.join('\n')
+    })
+    expect(stored).toContain(DEMO_ACCOUNT)
+    expect(stored).not.toContain(DEMO_PASSWORD)
+
+    // signing out removes the sign-in state; the app starts again at the form
+    await page.evaluate(() => ['uid', 'web', 'userUrl'].forEach((k) => localStorage.removeItem(k)))
+    await page.reload()
+    await expect(page.getByPlaceholder('请输入您的手机号').inputValue()).resolves.toBe(DEMO_ACCOUNT)
+    await page.waitForFunction(
+      (pw) => (document.querySelector('input[type="password"]') as HTMLInputElement | null)?.value === pw,
+      DEMO_PASSWORD,
+    )
+    await page.getByRole('button', { name: /登\s*录/ }).click()
+    await page.getByRole('tab', { name: '我' }).waitFor()
+    await context.close()
+  })
+
+  it('a wrong password is refused with the server’s message', async () => {
+    const { page, context } = await phone(browser)
+    await page.goto(demo.url)
+    await page.getByPlaceholder('请输入您的手机号').fill(DEMO_ACCOUNT)
+    await page.getByPlaceholder('请输入您的密码').fill('wrong-password')
+    await page.getByRole('button', { name: /登\s*录/ }).click()
+    await page.getByText('账号或密码错误').waitFor()
     await context.close()
   })
 })
