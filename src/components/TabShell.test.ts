@@ -90,6 +90,7 @@ describe('tab shell', () => {
       title: '系统更新',
       message: '发现了新的版本，是否前往更新?',
       buttons: ['立即更新', '以后再说'],
+      emphasis: 0,
     })
     expect(m.platform.runtime.opened).toEqual(opened)
   })

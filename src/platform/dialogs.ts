@@ -9,6 +9,8 @@ export interface ConfirmOptions {
   message: string
   /** The two button texts, in the order they are shown. */
   buttons: readonly [string, string]
+  /** Which button is drawn as the main one (default: the second). */
+  emphasis?: 0 | 1
 }
 
 export interface DialogsService {
@@ -36,6 +38,9 @@ export class WebDialogs implements DialogsService {
       message: o.message,
       cancelButtonText: o.buttons[0],
       confirmButtonText: o.buttons[1],
+      ...(o.emphasis === 0
+        ? { cancelButtonColor: 'var(--van-primary-color)', confirmButtonColor: 'var(--van-text-color)' }
+        : {}),
     }).then(
       () => 1 as const,
       () => 0 as const,

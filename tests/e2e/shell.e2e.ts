@@ -103,4 +103,22 @@ describe('sign-in and shell', () => {
     await page.getByText('账号或密码错误').waitFor()
     await context.close()
   })
+
+  it('offers the update when the tenant reports another version, and the back key asks before leaving', async () => {
+    const newer = await startDemo({ appVersion: '1.2.0' })
+    const { page, context } = await phone(browser)
+    try {
+      await signInAs(page, newer.url)
+      await page.getByText('发现了新的版本，是否前往更新?').waitFor()
+      await snap(page, 'update-dialog')
+      await page.getByRole('button', { name: '以后再说' }).click()
+      await page.getByText('发现了新的版本，是否前往更新?').waitFor({ state: 'hidden' })
+      await page.goBack({ waitUntil: 'commit' })
+      await page.getByText('再按一次退出应用').waitFor()
+      expect(page.url()).toContain(newer.url)
+    } finally {
+      await context.close()
+      await newer.close()
+    }
+  })
 })
