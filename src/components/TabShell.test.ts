@@ -21,13 +21,13 @@ describe('tab shell', () => {
       () => expect(m.wrapper.find('input[placeholder="请输入您的手机号"]').exists()).toBe(true),
       5000,
     )
-    expect(m.wrapper.find('[role="tab"]').exists()).toBe(false)
+    expect(m.wrapper.find('.bar [role="tab"]').exists()).toBe(false)
     expect(m.platform.http.calls).toEqual([])
   })
 
   it('creates the four tabs once, in bar order, showing the first', async () => {
     const m = await shell()
-    expect(m.wrapper.findAll('[role="tab"]').map((t) => t.text())).toEqual(['消息', '应用', '联系人', '我'])
+    expect(m.wrapper.findAll('.bar [role="tab"]').map((t) => t.text())).toEqual(['消息', '应用', '联系人', '我'])
     const windows = m.wrapper.findAll('.tabs > [data-screen]')
     expect(windows.map((w) => w.attributes('data-screen'))).toEqual([
       'home',
@@ -43,7 +43,7 @@ describe('tab shell', () => {
   it('switches tabs; the active tab does nothing and "消息" reloads the message home', async () => {
     const m = await shell()
     const send = vi.spyOn(m.manager, 'send')
-    const tab = (label: string) => m.wrapper.findAll('[role="tab"]').find((t) => t.text() === label)!
+    const tab = (label: string) => m.wrapper.findAll('.bar [role="tab"]').find((t) => t.text() === label)!
     await tab('消息').trigger('click')
     expect(send).not.toHaveBeenCalled()
     await tab('应用').trigger('click')
