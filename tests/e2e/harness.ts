@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 import { createServer, projectRoot } from '../../server/app'
 import type { DB } from '../../server/db'
 
@@ -90,4 +91,21 @@ export async function signInAs(page: Page, url: string, account = DEMO_ACCOUNT, 
 /** A screenshot for a person to look at, under test-results/. */
 export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(projectRoot, 'test-results', `${name}.png`) })
+}
+
+/**
+ * The demo servers and one browser for a whole test file: started before its tests, closed
+ * after them. Read them inside the tests (`env.demo.url`).
+ */
+export function demoAndBrowser(options: { appVersion?: string } = {}): { demo: Demo; browser: Browser } {
+  const env = {} as { demo: Demo; browser: Browser }
+  beforeAll(async () => {
+    env.demo = await startDemo(options)
+    env.browser = await launch()
+  })
+  afterAll(async () => {
+    await env.browser?.close()
+    await env.demo?.close()
+  })
+  return env
 }

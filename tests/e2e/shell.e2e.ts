@@ -1,28 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { DEMO_ACCOUNT, DEMO_PASSWORD, launch, phone, signInAs, snap, startDemo, type Demo } from './harness'
+import { describe, expect, it } from 'vitest'
+import { DEMO_ACCOUNT, DEMO_PASSWORD, demoAndBrowser, phone, signInAs, snap, startDemo } from './harness'
 
-let demo: Demo
-let browser: Browser
-
-beforeAll(async () => {
-  demo = await startDemo()
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-  await demo?.close()
-})
+const env = demoAndBrowser()
 
 describe('sign-in and shell', () => {
   it('signs in, shows the four tabs, opens a menu item, and stays signed in after a reload', async () => {
-    const { page, context } = await phone(browser)
-    await page.goto(demo.url)
+    const { page, context } = await phone(env.browser)
+    await page.goto(env.demo.url)
     await snap(page, 'login')
-    await signInAs(page, demo.url)
+    await signInAs(page, env.demo.url)
+    const bar = page.getByRole('tablist', { name: '主菜单' })
     for (const label of ['消息', '应用', '联系人', '我'])
-      await page.getByRole('tab', { name: label }).waitFor()
-    await page.getByRole('tab', { name: '应用' }).click()
+      await bar.getByRole('tab', { name: label }).waitFor()
+    await bar.getByRole('tab', { name: '应用' }).click()
     const menu = page.locator('[data-screen="application"]')
     await menu.getByRole('button', { name: '外出出差' }).waitFor()
     await snap(page, 'application')
@@ -42,7 +32,7 @@ describe('sign-in and shell', () => {
     await form.locator('input[name="intime"]').fill('2026-12-24T17:00')
     await form.getByRole('button', { name: '提交' }).click()
     await form.getByText('提交成功').waitFor()
-    expect(demo.db.prepare("select count(*) n from waichu where address like '温州%'").get()).toEqual({
+    expect(env.demo.db.prepare("select count(*) n from waichu where address like '温州%'").get()).toEqual({
       n: 1,
     })
     await snap(page, 'hosted-page')
@@ -54,8 +44,8 @@ describe('sign-in and shell', () => {
   })
 
   it('after sign-out the form comes back prefilled, and the password is nowhere in the clear', async () => {
-    const { page, context } = await phone(browser)
-    await signInAs(page, demo.url)
+    const { page, context } = await phone(env.browser)
+    await signInAs(page, env.demo.url)
     const stored = await page.evaluate(async () => {
       const dbs = await indexedDB.databases()
       const seen: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })]
@@ -95,8 +85,8 @@ describe('sign-in and shell', () => {
   })
 
   it('a wrong password is refused with the server’s message', async () => {
-    const { page, context } = await phone(browser)
-    await page.goto(demo.url)
+    const { page, context } = await phone(env.browser)
+    await page.goto(env.demo.url)
     await page.getByPlaceholder('请输入您的手机号').fill(DEMO_ACCOUNT)
     await page.getByPlaceholder('请输入您的密码').fill('wrong-password')
     await page.getByRole('button', { name: /登\s*录/ }).click()
@@ -106,7 +96,7 @@ describe('sign-in and shell', () => {
 
   it('offers the update when the tenant reports another version, and the back key asks before leaving', async () => {
     const newer = await startDemo({ appVersion: '1.2.0' })
-    const { page, context } = await phone(browser)
+    const { page, context } = await phone(env.browser)
     try {
       await signInAs(page, newer.url)
       await page.getByText('发现了新的版本，是否前往更新?').waitFor()
