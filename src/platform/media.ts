@@ -54,6 +54,9 @@ export class WebMedia implements MediaService {
     canvas.height = bitmap.height
     const ctx = canvas.getContext('2d')
     if (!ctx) throw new Error('canvas unavailable')
+    // JPEG has no transparency: see-through parts of a PNG would turn black, so lay white under them
+    ctx.fillStyle = '#fff'
+    ctx.fillRect(0, 0, canvas.width, canvas.height)
     ctx.drawImage(bitmap, 0, 0)
     bitmap.close()
     const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', quality / 100))
