@@ -1,0 +1,241 @@
+import type { DB } from '../db'
+import { actor, dateTimeText, esc, fail, NOT_SIGNED_IN, nowText, ok, type Feature, type User } from '../kit'
+
+/**
+ * Record detail and approval flows shared by the modules: the record fetch (`openying.x`)
+ * that the client's record detail screen sends, each record's flow state and history, and the
+ * flow handling page that records an action and moves the flow on.
+ */
+
+export interface FlowStep {
+  name: string
+  checkid: number
+}
+
+/** The actions of every step: label, colour, value. */
+const ACTIONS: Array<[string, string, string]> = [
+  ['同意', '#1a7f37', '1'],
+  ['不同意', '#c62828', '2'],
+]
+
+const RUNNING = 0
+const PASSED = 1
+const REJECTED = 2
+
+const STATUS: Record<number, [text: string, color: string]> = {
+  [RUNNING]: ['待审核', '#ff6600'],
+  [PASSED]: ['已审核', '#1a7f37'],
+  [REJECTED]: ['未通过', '#c62828'],
+}
+
+const LEAD = /经理|主管|队长/
+
+/** Whose records a user sees as a superior: everyone for an administrator, else the own department for its lead. */
+export function subordinateIds(db: DB, uid: number): number[] {
+  const me = db.prepare('select id, deptid, ranking, type from users where id = ?').get(uid) as
+    { id: number; deptid: number; ranking: string; type: number } | undefined
+  if (!me) return []
+  const rows =
+    me.type === 1
+      ? db.prepare('select id from users where id <> ? order by id').all(me.id)
+      : LEAD.test(me.ranking)
+        ? db.prepare('select id from users where deptid = ? and id <> ? order by id').all(me.deptid, me.id)
+        : []
+  return (rows as Array<{ id: number }>).map((r) => r.id)
+}
+
+/** An "in (…)" list of placeholders for the given values. */
+export function placeholders(values: readonly unknown[]): string {
+  return values.length ? values.map(() => '?').join(',') : 'null'
+}
+
+/** Adds a line to a record's history. */
+export function logRecord(
+  db: DB,
+  modenum: string,
+  mid: number,
+  uid: number,
+  actname: string,
+  at: string,
+): void {
+  db.prepare('insert into flowlog (modenum, mid, uid, actname, checkdt) values (?, ?, ?, ?, ?)').run(
+    modenum,
+    mid,
+    uid,
+    actname,
+    at,
+  )
+}
+
+/**
+ * Puts a record into a flow, already `reached` steps on (each passed step's approval is in the
+ * history); `rejected` ends it at that step.
+ */
+export function startFlow(
+  db: DB,
+  f: { modenum: string; mid: number; applicant: number; steps: FlowStep[]; at: string },
+  reached = 0,
+  rejected = false,
+): void {
+  const state = rejected ? REJECTED : reached >= f.steps.length ? PASSED : RUNNING
+  db.prepare(
+    'insert or replace into flows (modenum, mid, applicant, steps, step, state) values (?, ?, ?, ?, ?, ?)',
+  ).run(f.modenum, f.mid, f.applicant, JSON.stringify(f.steps), Math.min(reached, f.steps.length), state)
+  const t = new Date(f.at.replace(' ', 'T'))
+  const later = (hours: number) => dateTimeText(new Date(t.getTime() + hours * 3600_000))
+  logRecord(db, f.modenum, f.mid, f.applicant, '提交申请', f.at)
+  f.steps
+    .slice(0, reached)
+    .forEach((s, i) => logRecord(db, f.modenum, f.mid, s.checkid, '同意', later(i + 2)))
+  if (rejected && f.steps[reached])
+    logRecord(
+      db,
+      f.modenum,
+      f.mid,
+      f.steps[reached].checkid,
+      '不同意 说明：资料不全，请补充后重新提交',
+      later(reached + 2),
+    )
+}
+
+interface FlowRow {
+  applicant: number
+  steps: string
+  step: number
+  state: number
+}
+
+function flowRow(db: DB, modenum: string, mid: number): FlowRow | undefined {
+  return db
+    .prepare('select applicant, steps, step, state from flows where modenum = ? and mid = ?')
+    .get(modenum, mid) as FlowRow | undefined
+}
+
+/** Everyone a record's flow names may read the record. */
+export function inFlow(db: DB, modenum: string, mid: number, uid: number): boolean {
+  const f = flowRow(db, modenum, mid)
+  if (!f) return false
+  return f.applicant === uid || (JSON.parse(f.steps) as FlowStep[]).some((s) => s.checkid === uid)
+}
+
+/** The owner, the owner's superiors and the people in the record's flow may read a record. */
+export function canRead(db: DB, me: User, owner: number, modenum: string, mid: number): boolean {
+  return owner === me.id || subordinateIds(db, me.id).includes(owner) || inFlow(db, modenum, mid, me.id)
+}
+
+function nameOf(db: DB, uid: number): string {
+  return (
+    (db.prepare('select name from users where id = ?').get(uid) as { name: string } | undefined)?.name ?? ''
+  )
+}
+
+function flowState(db: DB, modenum: string, mid: number) {
+  const f = flowRow(db, modenum, mid)
+  if (!f) return { flowinfor: [], statustext: '', statuscolor: '' }
+  const steps = JSON.parse(f.steps) as FlowStep[]
+  const [statustext, statuscolor] = STATUS[f.state]!
+  const current = f.state === RUNNING ? steps[f.step] : undefined
+  const course = ['提交申请', ...steps.map((s) => s.name)]
+    .map((name, i) => (current && i === f.step + 1 ? `<b>${esc(name)}</b>` : esc(name)))
+    .join(' → ')
+  const flowinfor: Record<string, unknown> = {
+    nstatustext: current ? `待${current.name}` : f.state === PASSED ? '已完成' : '未通过',
+    flowcoursestr: course,
+  }
+  if (current) {
+    flowinfor.nowcourse = { checkid: current.checkid, nowcheckname: nameOf(db, current.checkid) }
+    flowinfor.courseact = ACTIONS
+  }
+  return { flowinfor, statustext, statuscolor }
+}
+
+function history(db: DB, modenum: string, mid: number) {
+  return db
+    .prepare(
+      `select u.face, u.name, l.actname, l.checkdt from flowlog l join users u on u.id = l.uid
+       where l.modenum = ? and l.mid = ? order by l.id`,
+    )
+    .all(modenum, mid)
+}
+
+type HandlingResult = { done: true } | { done: false; msg: string }
+
+/** Records the current handler's action and note and moves the flow on. */
+export function handleFlow(
+  db: DB,
+  me: User,
+  modenum: string,
+  mid: number,
+  zt: string,
+  note: string,
+): HandlingResult {
+  const f = flowRow(db, modenum, mid)
+  if (!f || f.state !== RUNNING) return { done: false, msg: '该记录没有待处理的流程' }
+  const steps = JSON.parse(f.steps) as FlowStep[]
+  if (steps[f.step]?.checkid !== me.id) return { done: false, msg: '您不是当前处理人' }
+  const action = ACTIONS.find((a) => a[2] === zt)
+  if (!action) return { done: false, msg: '请选择处理方式' }
+  const sm = note.trim().slice(0, 500)
+  db.transaction(() => {
+    logRecord(db, modenum, mid, me.id, sm ? `${action[0]} 说明：${sm}` : action[0], nowText())
+    if (zt === '2')
+      db.prepare('update flows set state = ? where modenum = ? and mid = ?').run(REJECTED, modenum, mid)
+    else {
+      const next = f.step + 1
+      db.prepare('update flows set step = ?, state = ? where modenum = ? and mid = ?').run(
+        next,
+        next >= steps.length ? PASSED : RUNNING,
+        modenum,
+        mid,
+      )
+    }
+  })()
+  return { done: true }
+}
+
+const records: Feature = {
+  schema: `
+create table if not exists flows (
+  modenum text not null, mid integer not null,
+  applicant integer not null,
+  steps text not null,               -- JSON: [{name, checkid}]
+  step integer not null,             -- the current step; the number of steps once passed
+  state integer not null default 0,  -- 0 running, 1 passed, 2 rejected
+  primary key (modenum, mid)
+);
+create table if not exists flowlog (
+  id integer primary key, modenum text not null, mid integer not null, uid integer not null,
+  actname text not null, checkdt text not null
+);`,
+  actions: {
+    'openying.x': (req) => {
+      const me = actor(req)
+      if (!me) return fail(NOT_SIGNED_IN)
+      const num = req.field('num')
+      const mid = Number(req.field('mid'))
+      const mod = req.module(num)
+      const contview = Number.isInteger(mid) ? mod?.view?.(req.db, mid, me) : null
+      if (contview == null) return fail('记录不存在或您无权查看')
+      return ok({ contview, logarr: history(req.db, num, mid), ...flowState(req.db, num, mid) })
+    },
+  },
+  pages: [
+    {
+      file: 'index.php',
+      when: { a: 'check', m: 'flowopt' },
+      handle: (req) => {
+        const reply = (success: boolean, msg: string) =>
+          req.hono.json({ success, code: success ? 200 : 201, msg, data: '' })
+        if (req.hono.req.method !== 'POST') return reply(false, '请求方式不正确')
+        const me = actor(req)
+        if (!me) return reply(false, NOT_SIGNED_IN)
+        const mid = Number(req.field('mid'))
+        if (!Number.isInteger(mid)) return reply(false, '该记录没有待处理的流程')
+        const r = handleFlow(req.db, me, req.field('modenum'), mid, req.field('zt'), req.field('sm'))
+        return r.done ? reply(true, '处理成功') : reply(false, r.msg)
+      },
+    },
+  ],
+}
+
+export default records
