@@ -132,6 +132,7 @@ export async function createServer(options: ServerOptions) {
       hono: c,
       log,
       badge: (appurl, uid) => badges.get(appurl)?.(db, uid) ?? 0,
+      module: (num) => modules.get(num),
     }
   }
 

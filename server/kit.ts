@@ -42,6 +42,8 @@ export interface Req {
   log(line: string): void
   /** The unread count that the features give a menu item (0 when none counts it). */
   badge(appurl: string, uid: number): number
+  /** The module that some feature declares under this module number. */
+  module(num: string): ModuleDef | undefined
 }
 
 export type Action = (req: Req) => Reply | Response | Promise<Reply | Response>
@@ -101,6 +103,19 @@ export function actor(req: Req): User | null {
 }
 
 export const NOT_SIGNED_IN = '登录已失效，请重新登录'
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** A date-time text of the clock fields as they stand: 2026-12-22 09:05:00. */
+export function dateTimeText(d: Date): string {
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}
+
+/** Now, as the company's clocks in China show it. */
+export function nowText(): string {
+  const t = new Date(Date.now() + 8 * 3600_000)
+  return `${t.getUTCFullYear()}-${two(t.getUTCMonth() + 1)}-${two(t.getUTCDate())} ${two(t.getUTCHours())}:${two(t.getUTCMinutes())}:${two(t.getUTCSeconds())}`
+}
 
 export function esc(s: unknown): string {
   return String(s ?? '').replace(

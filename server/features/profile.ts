@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { checkPassword, company, hashPassword } from '../db'
 import { saveFile } from '../files'
-import { actor, esc, fail, htmlPage, NOT_SIGNED_IN, ok, type Feature, type Req } from '../kit'
+import { actor, esc, fail, htmlPage, NOT_SIGNED_IN, nowText, ok, type Feature, type Req } from '../kit'
 
 const CODE_VALID_MS = 10 * 60 * 1000
 const RESEND_AFTER_MS = 60 * 1000
@@ -19,11 +19,6 @@ function pictureType(b: Buffer): { ext: string; mime: string } | null {
   if (b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP')
     return { ext: 'webp', mime: 'image/webp' }
   return null
-}
-
-function stamp(t = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())} ${p(t.getHours())}:${p(t.getMinutes())}:${p(t.getSeconds())}`
 }
 
 // The client reads only the transfer's status, so a refused upload must not answer 200.
@@ -72,7 +67,7 @@ create table if not exists patrol_photos (
         const id = Number(
           req.db
             .prepare('insert into patrol_photos (uid, taskid, path, created) values (?, ?, ?, ?)')
-            .run(me.id, req.field('taskid'), path, stamp()).lastInsertRowid,
+            .run(me.id, req.field('taskid'), path, nowText()).lastInsertRowid,
         )
         // the patrol takes the id from the third comma piece of the reply text: keep `id` third
         return req.hono.json({ code: 200, msg: '上传成功', id, path })
@@ -105,7 +100,7 @@ create table if not exists patrol_photos (
           .run(phone, me.id, hashPassword(code), now, now + CODE_VALID_MS)
         req.db
           .prepare('insert into sms_outbox (phone, body, sent) values (?, ?, ?)')
-          .run(phone, body, stamp())
+          .run(phone, body, nowText())
       })()
       req.log(`[demo sms] to ${phone}: ${body}`)
       return ok('', '验证码已发送')
