@@ -27,7 +27,12 @@ describe('tab shell', () => {
 
   it('creates the four tabs once, in bar order, showing the first', async () => {
     const m = await shell()
-    expect(m.wrapper.findAll('.bar [role="tab"]').map((t) => t.text())).toEqual(['消息', '应用', '联系人', '我'])
+    expect(m.wrapper.findAll('.bar [role="tab"]').map((t) => t.text())).toEqual([
+      '消息',
+      '应用',
+      '联系人',
+      '我',
+    ])
     const windows = m.wrapper.findAll('.tabs > [data-screen]')
     expect(windows.map((w) => w.attributes('data-screen'))).toEqual([
       'home',
