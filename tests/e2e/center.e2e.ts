@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { checkPassword } from '../../server/db'
-import { DEMO_ACCOUNT, DEMO_PASSWORD, launch, phone, signInAs, snap, startDemo, type Demo } from './harness'
+import { DEMO_ACCOUNT, DEMO_PASSWORD, demoAndBrowser, phone, signInAs, snap } from './harness'
 
-let demo: Demo
-let browser: Browser
-
-beforeAll(async () => {
-  demo = await startDemo()
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-  await demo?.close()
-})
+const env = demoAndBrowser()
 
 const ORANGE = [232, 131, 58]
 
@@ -55,12 +45,12 @@ async function session(account: string, password = DEMO_PASSWORD): Promise<{ coo
   })
   const dir = (await (
     await fetch(
-      `${demo.url}dir/api.php?m=opendkq&a=check`,
+      `${env.demo.url}dir/api.php?m=opendkq&a=check`,
       form({ user: account, pass: password, jihao: '0' }),
     )
   ).json()) as { data: Record<string, string> }
   const res = await fetch(
-    `${demo.url}oa/api.php?m=login&a=check`,
+    `${env.demo.url}oa/api.php?m=login&a=check`,
     form({ user: dir.data.user!, pass: dir.data.pass!, yonghuname: dir.data.name!, cfrom: 'appandroid' }),
   )
   const tenant = (await res.json()) as { data: { uid: number } }
@@ -69,8 +59,8 @@ async function session(account: string, password = DEMO_PASSWORD): Promise<{ coo
 
 describe('personal center', () => {
   it('changes the avatar through the file chooser, keeps it after a reload, signs out to a prefilled form', async () => {
-    const { page, context } = await phone(browser)
-    await signInAs(page, demo.url)
+    const { page, context } = await phone(env.browser)
+    await signInAs(page, env.demo.url)
     await page.getByRole('tab', { name: '我' }).click()
     const center = page.locator('[data-screen="center"]')
     await center.getByText('账号：zhangwei').waitFor()
@@ -92,15 +82,15 @@ describe('personal center', () => {
     await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: png })
     await page.getByText('更换成功').waitFor()
 
-    const { face } = demo.db.prepare('select face from users where id = 1').get() as { face: string }
+    const { face } = env.demo.db.prepare('select face from users where id = 1').get() as { face: string }
     expect(face).toMatch(/^upload\/face\/zhangwei-\w+\.jpg$/)
-    const stored = await fetch(`${demo.url}oa/${face}`)
+    const stored = await fetch(`${env.demo.url}oa/${face}`)
     expect(stored.headers.get('content-type')).toBe('image/jpeg')
 
     await page.reload()
     await page.getByRole('tab', { name: '我' }).click()
     await center.getByText('账号：zhangwei').waitFor()
-    await expect(center.locator('img.avatar').getAttribute('src')).resolves.toBe(`${demo.url}oa/${face}`)
+    await expect(center.locator('img.avatar').getAttribute('src')).resolves.toBe(`${env.demo.url}oa/${face}`)
     await page.waitForFunction(() => {
       const img = document.querySelector<HTMLImageElement>('[data-screen="center"] img.avatar')
       return img?.complete && img.naturalWidth > 0
@@ -125,8 +115,8 @@ describe('personal center', () => {
   it('changes the password with the code from the demo outbox; only the new one signs in', async () => {
     const account = '13912345601' // 李娜
     const fresh = 'Ningan-2026!'
-    const { page, context } = await phone(browser)
-    await signInAs(page, demo.url, account)
+    const { page, context } = await phone(env.browser)
+    await signInAs(page, env.demo.url, account)
     await page.getByRole('tab', { name: '我' }).click()
     await page.locator('[data-screen="center"]').getByText('修改密码').click()
     const cp = page.locator('[data-screen="changepassword"]')
@@ -137,10 +127,10 @@ describe('personal center', () => {
     await cp.getByPlaceholder('请输入手机号').fill(account)
     await cp.getByRole('button', { name: '获取验证码' }).click()
     await cp.getByRole('button', { name: /^(60|59)秒后重新获取$/ }).waitFor()
-    expect(demo.log.filter((l) => l.startsWith(`[demo sms] to ${account}:`))).toHaveLength(1)
+    expect(env.demo.log.filter((l) => l.startsWith(`[demo sms] to ${account}:`))).toHaveLength(1)
 
     const outbox = await context.newPage()
-    await outbox.goto(`${demo.url}oa/index.php?m=sms&a=outbox`)
+    await outbox.goto(`${env.demo.url}oa/index.php?m=sms&a=outbox`)
     const sms = await outbox.locator('.sms').first().innerText()
     const code = /验证码是(\d{6})/.exec(sms)?.[1]
     expect(code).toMatch(/^\d{6}$/)
@@ -158,7 +148,7 @@ describe('personal center', () => {
     await login.waitFor()
     await expect(login.getByPlaceholder('请输入您的手机号').inputValue()).resolves.toBe(account)
     await expect(login.getByPlaceholder('请输入您的密码').inputValue()).resolves.toBe('')
-    const { passhash } = demo.db.prepare('select passhash from users where id = 2').get() as {
+    const { passhash } = env.demo.db.prepare('select passhash from users where id = 2').get() as {
       passhash: string
     }
     expect([checkPassword(fresh, passhash), checkPassword(DEMO_PASSWORD, passhash)]).toEqual([true, false])
@@ -177,7 +167,7 @@ describe('personal center', () => {
 })
 
 describe('profile actions of the demo tenant', () => {
-  const api = (q: string) => `${demo.url}oa/api.php?${q}`
+  const api = (q: string) => `${env.demo.url}oa/api.php?${q}`
   const post = async (q: string, fields: Record<string, string>, cookie = '') => {
     const res = await fetch(api(q), {
       method: 'POST',
@@ -189,7 +179,7 @@ describe('profile actions of the demo tenant', () => {
   const lastCode = (phoneNo: string) =>
     /验证码是(\d{6})/.exec(
       (
-        demo.db.prepare('select body from sms_outbox where phone = ? order by id desc').get(phoneNo) as {
+        env.demo.db.prepare('select body from sms_outbox where phone = ? order by id desc').get(phoneNo) as {
           body: string
         }
       ).body,
@@ -206,7 +196,7 @@ describe('profile actions of the demo tenant', () => {
       msg: '验证码已发送，请稍后再试',
     })
     const code = lastCode(mine)
-    const kept = demo.db.prepare('select codehash from sms_codes where phone = ?').get(mine) as {
+    const kept = env.demo.db.prepare('select codehash from sms_codes where phone = ?').get(mine) as {
       codehash: string
     }
     expect(kept.codehash).not.toContain(code)
@@ -222,9 +212,9 @@ describe('profile actions of the demo tenant', () => {
     const wrong = code === '000000' ? '111111' : '000000'
     expect(await change({ smscode: wrong })).toMatchObject({ code: 201, msg: '验证码错误' })
 
-    demo.db.prepare('update sms_codes set expires = 0 where phone = ?').run(mine)
+    env.demo.db.prepare('update sms_codes set expires = 0 where phone = ?').run(mine)
     expect(await change({})).toMatchObject({ code: 201, msg: '验证码已失效，请重新获取' })
-    demo.db
+    env.demo.db
       .prepare('update sms_codes set expires = ?, sent = 0 where phone = ?')
       .run(Date.now() + 60_000, mine)
 
@@ -233,12 +223,12 @@ describe('profile actions of the demo tenant', () => {
     const second = lastCode(mine)
     if (second !== code) expect((await change({ smscode: code })).msg).toBe('验证码错误')
     expect(await change({ smscode: second, password: ' 王芳-new ' })).toMatchObject({ code: 200 })
-    const { passhash } = demo.db.prepare('select passhash from users where id = 3').get() as {
+    const { passhash } = env.demo.db.prepare('select passhash from users where id = 3').get() as {
       passhash: string
     }
     expect(checkPassword('王芳-new', passhash)).toBe(true)
     // the code is spent, and the old session ended with the old password
-    expect(demo.db.prepare('select 1 from sms_codes where phone = ?').get(mine)).toBeUndefined()
+    expect(env.demo.db.prepare('select 1 from sms_codes where phone = ?').get(mine)).toBeUndefined()
     expect((await post('m=index&a=userdetail', { adminid: me.uid }, me.cookie)).code).toBe(201)
   })
 
@@ -269,10 +259,10 @@ describe('profile actions of the demo tenant', () => {
   })
 
   it('shows the outbox only to a signed-in user, and only their own texts', async () => {
-    expect((await fetch(`${demo.url}oa/index.php?m=sms&a=outbox`)).status).toBe(401)
+    expect((await fetch(`${env.demo.url}oa/index.php?m=sms&a=outbox`)).status).toBe(401)
     const other = await session('18612345605') // 杨强
     const page = await (
-      await fetch(`${demo.url}oa/index.php?m=sms&a=outbox`, { headers: { cookie: other.cookie } })
+      await fetch(`${env.demo.url}oa/index.php?m=sms&a=outbox`, { headers: { cookie: other.cookie } })
     ).text()
     expect(page).toContain('18612345605')
     expect(page).not.toContain('验证码是')
@@ -286,18 +276,18 @@ describe('profile actions of the demo tenant', () => {
       return fetch(api(q), { method: 'POST', body: form, headers: { cookie } })
     }
     const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
-    const before = demo.db.prepare('select face from users where id = 12').get()
+    const before = env.demo.db.prepare('select face from users where id = 12').get()
     expect(
       (await upload(`m=index&a=edithead&adminid=${me.uid}`, new TextEncoder().encode('<svg/>'))).status,
     ).toBe(415)
     expect((await upload(`m=index&a=edithead&adminid=${me.uid}`, jpeg, '')).status).toBe(401)
     expect((await upload(`m=index&a=edithead&adminid=1`, jpeg)).status).toBe(401)
-    expect(demo.db.prepare('select face from users where id = 12').get()).toEqual(before)
+    expect(env.demo.db.prepare('select face from users where id = 12').get()).toEqual(before)
 
     const res = await upload(`m=index&a=edithead&type=xunluo&taskid=7&adminid=${me.uid}`, jpeg)
     expect(res.status).toBe(200)
     const id = (await res.text()).split(',')[2]!.split(':')[1]
-    const row = demo.db
+    const row = env.demo.db
       .prepare('select uid, taskid, path from patrol_photos where id = ?')
       .get(Number(id)) as {
       uid: number
@@ -305,7 +295,7 @@ describe('profile actions of the demo tenant', () => {
       path: string
     }
     expect([row.uid, row.taskid]).toEqual([12, '7'])
-    expect(demo.db.prepare('select face from users where id = 12').get()).toEqual(before)
-    expect((await fetch(`${demo.url}oa/${row.path}`)).headers.get('content-type')).toBe('image/jpeg')
+    expect(env.demo.db.prepare('select face from users where id = 12').get()).toEqual(before)
+    expect((await fetch(`${env.demo.url}oa/${row.path}`)).headers.get('content-type')).toBe('image/jpeg')
   })
 })

@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { DEMO_PASSWORD, launch, phone, signInAs, snap, startDemo, type Demo } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { DEMO_PASSWORD, demoAndBrowser, phone, signInAs, snap } from './harness'
 
-let demo: Demo
-let browser: Browser
-
-beforeAll(async () => {
-  demo = await startDemo()
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-  await demo?.close()
-})
+const env = demoAndBrowser()
 
 /** A phone whose notification sounds are counted in `window.__plays`. */
 async function signedInPhone(account?: string) {
-  const { context, page } = await phone(browser)
+  const { context, page } = await phone(env.browser)
   await page.addInitScript(() => {
     const w = window as unknown as { __plays: number }
     w.__plays = 0
@@ -26,7 +16,7 @@ async function signedInPhone(account?: string) {
       return play.call(this).catch(() => undefined)
     }
   })
-  await signInAs(page, demo.url, account, account ? DEMO_PASSWORD : undefined)
+  await signInAs(page, env.demo.url, account, account ? DEMO_PASSWORD : undefined)
   return { context, page }
 }
 
@@ -107,7 +97,7 @@ describe('messages, reminders and colleagues', () => {
     await zhang.page.getByRole('button', { name: '确定' }).click()
     await row(zhang.page, '杨强').waitFor({ state: 'detached' })
     expect(
-      demo.db
+      env.demo.db
         .prepare("select count(*) n from im_history where uid = 1 and type = 'user' and receid = 6")
         .get(),
     ).toEqual({ n: 0 })

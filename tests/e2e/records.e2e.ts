@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { DEMO_PASSWORD, launch, phone, signInAs, snap, startDemo, type Demo } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_PASSWORD, demoAndBrowser, phone, signInAs, snap } from './harness'
 
-let demo: Demo
-let browser: Browser
-
-beforeAll(async () => {
-  demo = await startDemo()
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-  await demo?.close()
-})
+const env = demoAndBrowser()
 
 async function openFromMenu(page: Page, label: string, screen: string) {
   await page.getByRole('tab', { name: '应用' }).click()
@@ -26,8 +16,8 @@ async function openFromMenu(page: Page, label: string, screen: string) {
 
 describe('module records', () => {
   it('pages the customers, switches the tab, and handles a record through its flow', async () => {
-    const { page, context } = await phone(browser)
-    await signInAs(page, demo.url)
+    const { page, context } = await phone(env.browser)
+    await signInAs(page, env.demo.url)
     const list = await openFromMenu(page, '客户管理', 'kehuguanli')
     const count = list.locator('[data-part="count"]')
     await expect(count.textContent()).resolves.toBe('共35条记录,当前1/4页,点击加载下一页')
@@ -103,15 +93,15 @@ describe('module records', () => {
   })
 
   it('refuses handling by anyone but the current handler', async () => {
-    const { page, context } = await phone(browser)
+    const { page, context } = await phone(env.browser)
     // 李娜 is signed in: she does not hold the record the demo user holds
-    await signInAs(page, demo.url, '13912345601', DEMO_PASSWORD)
-    const row = demo.db
+    await signInAs(page, env.demo.url, '13912345601', DEMO_PASSWORD)
+    const row = env.demo.db
       .prepare(
         "select mid from flows where modenum = 'customer' and state = 0 and step = 1 order by mid desc",
       )
       .get() as { mid: number }
-    const before = demo.db.prepare('select count(*) n from flowlog where mid = ?').get(row.mid)
+    const before = env.demo.db.prepare('select count(*) n from flowlog where mid = ?').get(row.mid)
     const reply = await page.evaluate(async (mid) => {
       const r = await fetch('/oa/index.php?a=check&m=flowopt&d=flow&ajaxbool=true&from=app', {
         method: 'POST',
@@ -121,7 +111,7 @@ describe('module records', () => {
       return r.json()
     }, row.mid)
     expect(reply).toMatchObject({ success: false, code: 201, msg: '您不是当前处理人' })
-    expect(demo.db.prepare('select count(*) n from flowlog where mid = ?').get(row.mid)).toEqual(before)
+    expect(env.demo.db.prepare('select count(*) n from flowlog where mid = ?').get(row.mid)).toEqual(before)
     await context.close()
   })
 
@@ -143,8 +133,8 @@ describe('module records', () => {
   ])(
     '"%s" adds a record through the tenant form, and the list shows it',
     async (label, screen, values, table, key) => {
-      const { page, context } = await phone(browser)
-      await signInAs(page, demo.url)
+      const { page, context } = await phone(env.browser)
+      await signInAs(page, env.demo.url)
       await page.getByRole('tab', { name: '应用' }).click()
       await page.locator('[data-screen="application"]').getByRole('button', { name: label }).click()
       const form = page.frameLocator(`[data-screen="${screen}"] iframe`)
@@ -152,7 +142,7 @@ describe('module records', () => {
       await form.getByRole('button', { name: '提交' }).click()
       await form.getByText('提交成功').waitFor()
       expect(
-        demo.db.prepare(`select uid from ${table} where ${key} = ? order by id desc`).get('临平体育中心'),
+        env.demo.db.prepare(`select uid from ${table} where ${key} = ? order by id desc`).get('临平体育中心'),
       ).toEqual({
         uid: 1,
       })
@@ -168,8 +158,8 @@ describe('module records', () => {
   )
 
   it('lists the exams, the question bank and the daily reports with their tabs, and adds a report', async () => {
-    const { page, context } = await phone(browser)
-    await signInAs(page, demo.url)
+    const { page, context } = await phone(env.browser)
+    await signInAs(page, env.demo.url)
 
     const exams = await openFromMenu(page, '培训考试', 'peixunkaoshi')
     await expect(exams.locator('[data-part="count"]').textContent()).resolves.toBe('共9条记录')
