@@ -1,8 +1,9 @@
-import { createApp, h, ref } from 'vue'
-import { ActionSheet, showConfirmDialog, showDialog, showToast } from 'vant'
+import { createApp, h, ref, type Ref, type VNode } from 'vue'
+import { ActionSheet, Dialog, Field, showConfirmDialog, showDialog, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
+import 'vant/es/field/style'
 
 export interface ConfirmOptions {
   title: string
@@ -20,6 +21,15 @@ export interface DialogsService {
   confirm(options: ConfirmOptions): Promise<0 | 1>
   /** Resolves with the index of the chosen action, or null when cancelled. */
   actionSheet(title: string, actions: readonly string[], cancelText: string): Promise<number | null>
+  /** A text-input prompt; resolves with the text typed, or null when dismissed. */
+  prompt(options: PromptOptions): Promise<string | null>
+}
+
+export interface PromptOptions {
+  title: string
+  placeholder?: string
+  /** The two button texts, in the order they are shown: dismiss, then accept. */
+  buttons: readonly [string, string]
 }
 
 export class WebDialogs implements DialogsService {
@@ -47,30 +57,67 @@ export class WebDialogs implements DialogsService {
     )
   }
 
-  actionSheet(title: string, actions: readonly string[], cancelText: string): Promise<number | null> {
-    return new Promise((resolve) => {
-      const host = document.createElement('div')
-      document.body.appendChild(host)
-      const show = ref(true)
-      let answer: number | null = null
-      const app = createApp({
-        render: () =>
-          h(ActionSheet, {
-            show: show.value,
-            title,
-            actions: actions.map((name) => ({ name })),
-            cancelText,
-            closeOnClickAction: true,
-            'onUpdate:show': (v: boolean) => (show.value = v),
-            onSelect: (_: unknown, index: number) => (answer = index),
-            onClosed: () => {
-              app.unmount()
-              host.remove()
-              resolve(answer)
-            },
+  prompt(o: PromptOptions): Promise<string | null> {
+    const value = ref('')
+    let answer: string | null = null
+    return overlay((show, closed) =>
+      h(
+        Dialog,
+        {
+          show: show.value,
+          title: o.title,
+          showCancelButton: true,
+          cancelButtonText: o.buttons[0],
+          confirmButtonText: o.buttons[1],
+          'onUpdate:show': (v: boolean) => (show.value = v),
+          onConfirm: () => (answer = value.value),
+          onClosed: () => closed(answer),
+        },
+        () =>
+          h(Field, {
+            modelValue: value.value,
+            'onUpdate:modelValue': (v: string) => (value.value = v),
+            placeholder: o.placeholder ?? '',
+            autofocus: true,
           }),
-      })
-      app.mount(host)
-    })
+      ),
+    )
   }
+
+  actionSheet(title: string, actions: readonly string[], cancelText: string): Promise<number | null> {
+    let answer: number | null = null
+    return overlay((show, closed) =>
+      h(ActionSheet, {
+        show: show.value,
+        title,
+        actions: actions.map((name) => ({ name })),
+        cancelText,
+        closeOnClickAction: true,
+        'onUpdate:show': (v: boolean) => (show.value = v),
+        onSelect: (_: unknown, index: number) => (answer = index),
+        onClosed: () => closed(answer),
+      }),
+    )
+  }
+}
+
+/**
+ * Shows a Vant popup that has no function form of its own in a small app of its own, and
+ * resolves with what it answers once it has closed.
+ */
+function overlay<T>(render: (show: Ref<boolean>, closed: (answer: T) => void) => VNode): Promise<T> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    const app = createApp({
+      render: () =>
+        render(show, (answer) => {
+          app.unmount()
+          host.remove()
+          resolve(answer)
+        }),
+    })
+    app.mount(host)
+  })
 }

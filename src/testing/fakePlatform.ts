@@ -3,7 +3,7 @@ import type { AudioService } from '../platform/audio'
 import type { BackKeyService } from '../platform/backkey'
 import type { CredentialsService } from '../platform/credentials'
 import type { DialerService } from '../platform/dialer'
-import type { ConfirmOptions, DialogsService } from '../platform/dialogs'
+import type { ConfirmOptions, DialogsService, PromptOptions } from '../platform/dialogs'
 import { fieldPairs, type Fields, type HttpService } from '../platform/http'
 import type { MediaService, Picture } from '../platform/media'
 import type { PushMessage, PushService } from '../platform/push'
@@ -112,6 +112,8 @@ export class FakeDialogs implements DialogsService {
   /** Button position the next confirm dialogs answer with; unset ones wait for `answerConfirm`. */
   confirmAnswers: Array<0 | 1> = []
   sheetAnswers: Array<number | null> = []
+  readonly prompts: PromptOptions[] = []
+  promptAnswers: Array<string | null> = []
   private waiting: Array<(v: 0 | 1) => void> = []
 
   toast(message: string): void {
@@ -129,6 +131,10 @@ export class FakeDialogs implements DialogsService {
   }
   answerConfirm(pressed: 0 | 1): void {
     this.waiting.shift()?.(pressed)
+  }
+  prompt(o: PromptOptions): Promise<string | null> {
+    this.prompts.push(o)
+    return Promise.resolve(this.promptAnswers.shift() ?? null)
   }
   actionSheet(title: string, actions: readonly string[]): Promise<number | null> {
     this.sheets.push({ title, actions })
