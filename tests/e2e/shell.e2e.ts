@@ -111,4 +111,19 @@ describe('sign-in and shell', () => {
       await newer.close()
     }
   })
+
+  it('a reload with a screen open starts again at the shell, where the back key still asks first', async () => {
+    const { page, context } = await phone(env.browser)
+    await signInAs(page, env.demo.url)
+    await page.getByRole('tablist', { name: '主菜单' }).getByRole('tab', { name: '应用' }).click()
+    await page.locator('[data-screen="application"]').getByRole('button', { name: '客户管理' }).click()
+    await page.locator('[data-screen="kehuguanli"]').waitFor()
+    await page.reload()
+    await page.getByRole('tablist', { name: '主菜单' }).waitFor()
+    await expect(page.locator('[data-screen="kehuguanli"]').count()).resolves.toBe(0)
+    await page.goBack({ waitUntil: 'commit' })
+    await page.getByText('再按一次退出应用').waitFor()
+    expect(page.url()).toContain(env.demo.url)
+    await context.close()
+  })
 })
