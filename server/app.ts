@@ -6,7 +6,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import Database from 'better-sqlite3'
-import { checkPassword, coreSchema, seedCore, type DB } from './db'
+import { checkPassword, company, coreSchema, seedCore, type DB } from './db'
 import { coreFiles, fileResponse } from './files'
 import {
   actor,
@@ -188,7 +188,7 @@ export async function createServer(options: ServerOptions) {
       uid: u.id,
       name: u.name,
       face: u.face,
-      deptallname: `${'宁安保安服务有限公司'}/${dept.name}`,
+      deptallname: `${company}/${dept.name}`,
       ranking: u.ranking,
       type: u.type,
       user: u.user,

@@ -1,4 +1,4 @@
-import { esc, type Feature } from '../kit'
+import { esc, nowText, type Feature } from '../kit'
 
 /** Business trips: the out-of-office form hosted by the client, and the record view. */
 const trips: Feature = {
@@ -39,7 +39,7 @@ create table if not exists waichu (
           { name: 'intime', label: '预计回岗时间', type: 'datetime-local', required: true },
         ],
         save(db, user, v) {
-          const now = new Date().toISOString().slice(0, 19).replace('T', ' ')
+          const now = nowText()
           return Number(
             db
               .prepare(

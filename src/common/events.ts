@@ -8,7 +8,5 @@ export const RefreshEvents = {
   center: 'shuaxincenter',
 } as const
 
-export type RefreshEvent = (typeof RefreshEvents)[keyof typeof RefreshEvents]
-
 /** The shell tells its message tab to load again when "消息" is tapped. */
 export const TAB_RELOAD = 'tabreload'

@@ -25,5 +25,3 @@ export const Keys = {
   projectSpid: 'projectSpid',
   projectSjid: 'projectSjid',
 } as const
-
-export type StoreKey = (typeof Keys)[keyof typeof Keys]

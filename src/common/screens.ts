@@ -21,7 +21,3 @@ const hosted = () => import('../components/HostedPage.vue').then((m) => m.defaul
 for (const id of Object.keys(hostedPages)) loaders.set(id, hosted)
 
 export const loadScreen: ScreenLoader = (id) => loaders.get(id) ?? null
-
-export function screenIds(): string[] {
-  return [...loaders.keys()].sort()
-}
