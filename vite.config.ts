@@ -53,5 +53,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
+    // The first mount in each worker transforms Vant and the screens cold; on a busy CI
+    // machine that alone can take longer than Vitest's 5 s default.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 })

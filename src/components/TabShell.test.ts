@@ -9,7 +9,7 @@ const version = (code: number, data: unknown) => (p: FakePlatform) => {
 
 async function shell(prepare: (p: FakePlatform) => void = signIn): Promise<Mounted> {
   const m = await mountApp(prepare)
-  await vi.waitFor(() => expect(m.wrapper.findAll('.tabs > [data-screen]')).toHaveLength(4), 5000)
+  await vi.waitFor(() => expect(m.wrapper.findAll('.tabs > [data-screen]')).toHaveLength(4), 20_000)
   await settle()
   return m
 }
@@ -19,7 +19,7 @@ describe('tab shell', () => {
     const m = await mountApp()
     await vi.waitFor(
       () => expect(m.wrapper.find('input[placeholder="请输入您的手机号"]').exists()).toBe(true),
-      5000,
+      20_000,
     )
     expect(m.wrapper.find('.bar [role="tab"]').exists()).toBe(false)
     expect(m.platform.http.calls).toEqual([])

@@ -3,8 +3,11 @@ import type { BackKeyService } from './backkey'
 import type { CredentialsService } from './credentials'
 import type { DialerService } from './dialer'
 import type { DialogsService } from './dialogs'
+import type { DownloadService, FileOpenerService } from './download'
 import type { HttpService } from './http'
+import type { MapService } from './map'
 import type { MediaService } from './media'
+import type { PickersService } from './pickers'
 import type { PushService } from './push'
 import type { RuntimeService } from './runtime'
 import type { StoreService } from './store'
@@ -23,6 +26,10 @@ export interface Platform {
   dialer: DialerService
   media: MediaService
   upload: UploadService
+  pickers: PickersService
+  map: MapService
+  download: DownloadService
+  fileOpener: FileOpenerService
 }
 
 let current: Platform | null = null
@@ -38,3 +45,4 @@ export function usePlatform(): Platform {
 
 export type { AudioService, BackKeyService, CredentialsService, DialogsService, HttpService, PushService }
 export type { DialerService, MediaService, RuntimeService, StoreService, UploadService }
+export type { DownloadService, FileOpenerService, MapService, PickersService }

@@ -13,6 +13,12 @@ export interface PushService {
   onReceived(listener: (message: PushMessage) => void): () => void
   /** Raises a local notification; false where the platform cannot. */
   notify(message: PushMessage): boolean
+  /**
+   * Schedules a local notification for `at` under `id`, replacing one of the same id, so it
+   * shows while the app is in the background. False where the platform cannot.
+   */
+  schedule(id: number, message: PushMessage, at: Date): boolean
+  cancelScheduled(id: number): void
 }
 
 /** The web has no push service: no client id, and nothing ever arrives. */
@@ -29,4 +35,8 @@ export class WebPush implements PushService {
   notify(): boolean {
     return false
   }
+  schedule(): boolean {
+    return false
+  }
+  cancelScheduled(): void {}
 }

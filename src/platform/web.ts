@@ -5,11 +5,14 @@ import { WebCredentials } from './credentials'
 import { WebDialer } from './dialer'
 import { WebDialogs } from './dialogs'
 import { WebHttp } from './http'
+import { createMapService } from './mapService'
 import { WebMedia } from './media'
+import { WebPickers } from './pickers'
 import { WebPush } from './push'
 import { WebRuntime } from './runtime'
 import { WebStore } from './store'
 import { WebUpload } from './upload'
+import { WebDownload, WebFileOpener } from './webDownload'
 import notificationSound from '../assets/notify.wav'
 
 export function createWebPlatform(version: string): Platform {
@@ -25,5 +28,9 @@ export function createWebPlatform(version: string): Platform {
     dialer: new WebDialer(),
     media: new WebMedia(),
     upload: new WebUpload(),
+    pickers: new WebPickers(),
+    map: createMapService(),
+    download: new WebDownload(),
+    fileOpener: new WebFileOpener(),
   }
 }

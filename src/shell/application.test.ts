@@ -83,7 +83,7 @@ describe('applications menu', () => {
     )
     const items = m.screen('application').findAll('.item')
     await items[0]!.trigger('click')
-    await vi.waitFor(() => expect(m.manager.stack.at(-1)!.id).toBe('waidichuchai'), 5000)
+    await vi.waitFor(() => expect(m.manager.stack.at(-1)!.id).toBe('waidichuchai'), 20_000)
     expect(m.manager.stack.at(-1)!.params).toEqual({})
     m.manager.close(m.manager.stack.at(-1)!)
     await items[1]!.trigger('click')

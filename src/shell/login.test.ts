@@ -75,7 +75,7 @@ describe('sign-in', () => {
     // the shell opens over the sign-in screen, which stays beneath it
     await vi.waitFor(
       () => expect(m.manager.stack.map((w) => w.id)).toEqual(['__opener', 'login', 'index']),
-      5000,
+      20_000,
     )
   })
 

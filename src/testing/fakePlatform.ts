@@ -3,13 +3,16 @@ import type { AudioService } from '../platform/audio'
 import type { BackKeyService } from '../platform/backkey'
 import type { CredentialsService } from '../platform/credentials'
 import type { DialerService } from '../platform/dialer'
+import type { DownloadResult, DownloadService, FileOpenerService } from '../platform/download'
 import type { ConfirmOptions, DialogsService, PromptOptions } from '../platform/dialogs'
 import { fieldPairs, type Fields, type HttpService } from '../platform/http'
 import type { MediaService, Picture } from '../platform/media'
+import type { PickerOption, PickersService } from '../platform/pickers'
 import type { PushMessage, PushService } from '../platform/push'
 import type { OsName, RuntimeService } from '../platform/runtime'
 import { MemoryStore } from '../platform/store'
 import type { UploadResult, UploadService } from '../platform/upload'
+import { FakeMapService } from './fakeMap'
 
 export interface HttpCall {
   method: 'GET' | 'POST'
@@ -203,6 +206,15 @@ export class FakePush implements PushService {
     if (this.canNotify) this.notified.push(m)
     return this.canNotify
   }
+  /** Local notifications waiting for their time, by id. */
+  readonly scheduled = new Map<number, { message: PushMessage; at: Date }>()
+  schedule(id: number, message: PushMessage, at: Date): boolean {
+    if (this.canNotify) this.scheduled.set(id, { message, at })
+    return this.canNotify
+  }
+  cancelScheduled(id: number): void {
+    this.scheduled.delete(id)
+  }
   tap(text: string): void {
     for (const l of this.tapped) l({ text })
   }
@@ -287,6 +299,60 @@ export class FakeUpload implements UploadService {
   }
 }
 
+/** Answers pickers from queues (null: the user cancelled); records what each offered. */
+export class FakePickers implements PickersService {
+  readonly offered: Array<{
+    kind: 'one' | 'date' | 'datetime'
+    options?: readonly PickerOption[]
+    current?: unknown
+  }> = []
+  oneAnswers: Array<number | null> = []
+  dateAnswers: Array<string | null> = []
+  pickOne(options: readonly PickerOption[], current?: number): Promise<number | null> {
+    this.offered.push({ kind: 'one', options, current })
+    return Promise.resolve(this.oneAnswers.shift() ?? null)
+  }
+  pickDate(current?: string): Promise<string | null> {
+    this.offered.push({ kind: 'date', current })
+    return Promise.resolve(this.dateAnswers.shift() ?? null)
+  }
+  pickDateTime(current?: string): Promise<string | null> {
+    this.offered.push({ kind: 'datetime', current })
+    return Promise.resolve(this.dateAnswers.shift() ?? null)
+  }
+}
+
+/** Files "downloaded" by path; each download waits for `finish` unless a status is queued. */
+export class FakeDownload implements DownloadService {
+  readonly files = new Set<string>()
+  readonly downloads: Array<{ url: string; localPath: string; finish(status: number): void }> = []
+  statuses: number[] = []
+  download(url: string, localPath: string): Promise<DownloadResult> {
+    return new Promise((resolve) => {
+      const finish = (status: number) => {
+        if (status === 200) this.files.add(localPath)
+        resolve({ status })
+      }
+      this.downloads.push({ url, localPath, finish })
+      const queued = this.statuses.shift()
+      if (queued !== undefined) finish(queued)
+    })
+  }
+  exists(localPath: string): Promise<boolean> {
+    return Promise.resolve(this.files.has(localPath))
+  }
+}
+
+export class FakeFileOpener implements FileOpenerService {
+  readonly opened: string[] = []
+  fails = false
+  open(localPath: string): Promise<void> {
+    if (this.fails) return Promise.reject(new Error('cannot open'))
+    this.opened.push(localPath)
+    return Promise.resolve()
+  }
+}
+
 export interface FakePlatform extends Platform {
   http: FakeHttp
   store: MemoryStore
@@ -299,6 +365,10 @@ export interface FakePlatform extends Platform {
   dialer: FakeDialer
   media: FakeMedia
   upload: FakeUpload
+  pickers: FakePickers
+  map: FakeMapService
+  download: FakeDownload
+  fileOpener: FakeFileOpener
 }
 
 export function fakePlatform(): FakePlatform {
@@ -314,5 +384,9 @@ export function fakePlatform(): FakePlatform {
     dialer: new FakeDialer(),
     media: new FakeMedia(),
     upload: new FakeUpload(),
+    pickers: new FakePickers(),
+    map: new FakeMapService(),
+    download: new FakeDownload(),
+    fileOpener: new FakeFileOpener(),
   }
 }

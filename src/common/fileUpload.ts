@@ -1,0 +1,32 @@
+import { usePlatform } from '../platform'
+import type { Picture } from '../platform/media'
+import { isObject, text } from './reply'
+import { api } from './request'
+
+/** The form key the tenant reads an uploaded file from. */
+export const FILE_FIELD = 'file'
+
+export type FileUploadResult = { ok: true; id: string } | { ok: false; msg: string }
+
+/**
+ * The tenant's file upload (`m=openying&a=upfiles`): one part "file" holding the file as it
+ * lies on the phone, no other fields. The reply text is an envelope; `code` 200 carries the
+ * stored file's id in `data.id`, anything else is a refusal with the server's `msg` (empty
+ * when it gave none, or when the transfer failed).
+ */
+export async function uploadFile(base: string, file: Picture): Promise<FileUploadResult> {
+  const res = await usePlatform().upload.upload(api(base, 'openying', 'upfiles'), FILE_FIELD, file)
+  let reply: Record<string, unknown> = {}
+  try {
+    const parsed: unknown = JSON.parse(res.body)
+    if (isObject(parsed)) reply = parsed
+  } catch {
+    // not JSON: a refusal with nothing to say
+  }
+  if (reply.code === 200 || reply.code === '200') {
+    const data = reply.data
+    const id = isObject(data) ? data.id : undefined
+    if (id !== undefined && id !== null && id !== '') return { ok: true, id: text(id) }
+  }
+  return { ok: false, msg: typeof reply.msg === 'string' ? reply.msg : '' }
+}

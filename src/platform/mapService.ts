@@ -1,0 +1,11 @@
+import type { LngLat, MapService, MapView } from './map'
+
+// Interim: the offline and keyed adapters replace this.
+export function createMapService(): MapService {
+  const none = () => Promise.reject(new Error('no map service'))
+  return {
+    createView: (): Promise<MapView> => none(),
+    locate: (): Promise<LngLat> => none(),
+    reverseGeocode: (): Promise<string> => none(),
+  }
+}
