@@ -7,7 +7,7 @@ const STORE = 'files'
 interface StoredFile {
   name: string
   type: string
-  data: Blob
+  data: ArrayBuffer
   saved: number
 }
 
@@ -107,7 +107,7 @@ export class WebDownload implements DownloadService {
     }
     if (res.status !== 200) return { status: res.status }
     try {
-      const data = await res.blob()
+      const data = await res.arrayBuffer()
       const name = baseName(localPath)
       await this.folder.write(localPath, {
         name,
