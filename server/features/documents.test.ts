@@ -12,8 +12,8 @@ async function demo() {
     appVersion: '1.1.5',
     log: () => {},
   })
-  const send = (path: string, fields: Record<string, string> | null, cookie = '') =>
-    server.app.request(`http://oa.test${path}`, {
+  const send = async (path: string, fields: Record<string, string> | null, cookie = ''): Promise<Response> =>
+    await server.app.request(`http://oa.test${path}`, {
       method: fields ? 'POST' : 'GET',
       headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
       body: fields ? new URLSearchParams(fields).toString() : undefined,
