@@ -5,10 +5,10 @@ import { loadScreen } from './common/screens'
 import { loadSettings } from './common/settings'
 import { WindowManager } from './common/windows'
 import { setPlatform, usePlatform } from './platform'
-import { createWebPlatform } from './platform/web'
+import { choosePlatform } from './platform/select'
 
 async function boot(): Promise<void> {
-  setPlatform(createWebPlatform(__APP_VERSION__))
+  setPlatform(await choosePlatform(__APP_VERSION__))
   await loadSettings()
   const platform = usePlatform()
   const manager = new WindowManager(loadScreen, platform.backKey)
