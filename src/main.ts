@@ -5,7 +5,7 @@ import { loadScreen } from './common/screens'
 import { loadSettings } from './common/settings'
 import { WindowManager } from './common/windows'
 import { setPlatform, usePlatform } from './platform'
-import { choosePlatform } from './platform/select'
+import { choosePlatform, isNativeShell } from './platform/select'
 
 async function boot(): Promise<void> {
   setPlatform(await choosePlatform(__APP_VERSION__))
@@ -15,6 +15,10 @@ async function boot(): Promise<void> {
   const unknownScreen = () => platform.dialogs.toast('该功能暂未开放')
   createApp(App, { manager, unknownScreen }).mount('#app')
   await manager.start('index')
+  if (import.meta.env.PROD && !isNativeShell()) {
+    const { registerOfflineCache } = await import('./offline/register')
+    registerOfflineCache()
+  }
 }
 
 void boot()
