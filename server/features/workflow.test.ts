@@ -178,7 +178,7 @@ describe('workflow on the demo tenant', () => {
       ranking: '队长',
     })
 
-    const upload = async (bytes: Uint8Array, name: string) => {
+    const upload = async (bytes: Uint8Array<ArrayBuffer>, name: string) => {
       const form = new FormData()
       form.append('file', new Blob([bytes]), name)
       return (await (await send('/oa/api.php?m=openying&a=upfiles', form, zhang)).json()) as {

@@ -516,7 +516,7 @@ function taskRows(db: DB, me: User, event: string): ListRow[] | null {
       face: t.face ?? 'images/noface.png',
       title: esc(t.title),
       optdt: t.optdt,
-      cont: `分配给：${esc(t.dist || '未分配')}\n截止时间：${esc(t.enddt)}\n等级：${esc(t.grade)}　督导人：${esc(t.ddname)}`,
+      cont: `分配给：${esc(t.dist || '未分配')}\n截止时间：${esc(t.enddt)}\n等级：${esc(t.grade)}\u3000督导人：${esc(t.ddname)}`,
     }
   })
 }

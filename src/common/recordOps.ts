@@ -35,7 +35,13 @@ export function opValues(entry: Json): OpValues {
   }
 }
 
-export function appendFields(adminid: string, v: Pick<OpValues, 'lx' | 'optmenuid'>, modenum: string, mid: string, sm: string): Fields {
+export function appendFields(
+  adminid: string,
+  v: Pick<OpValues, 'lx' | 'optmenuid'>,
+  modenum: string,
+  mid: string,
+  sm: string,
+): Fields {
   return [
     ['adminid', adminid],
     ['name', '追加说明...'],
@@ -109,10 +115,20 @@ export function useRecordOps() {
 
   return {
     zhuijiaClk: (lx: string, optmenuid: string, modenum: string, mid: string) =>
-      note('请输入说明：', '追加说明...', (sm) => appendFields(uid, { lx, optmenuid }, modenum, mid, sm), '追加成功'),
+      note(
+        '请输入说明：',
+        '追加说明...',
+        (sm) => appendFields(uid, { lx, optmenuid }, modenum, mid, sm),
+        '追加成功',
+      ),
 
     cuibanClk: (lx: string, optmenuid: string, issm: string, modenum: string, mid: string) =>
-      note('请输入催办：', '催办...', (sm) => urgeFields(uid, { lx, optmenuid, issm }, modenum, mid, sm), '催办成功'),
+      note(
+        '请输入催办：',
+        '催办...',
+        (sm) => urgeFields(uid, { lx, optmenuid, issm }, modenum, mid, sm),
+        '催办成功',
+      ),
 
     async delClk(
       lx: string,

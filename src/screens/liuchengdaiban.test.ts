@@ -53,7 +53,9 @@ describe('subordinate flows', () => {
     const m = await open()
     await screenOf(m).find('.item').trigger('click')
     await vi.waitFor(() => expect(m.manager.stack.at(-1)!.id).toBe('daibande'))
-    expect(m.manager.stack.at(-1)!.params.urlstr).toBe('https://oa.test/oa/task.php?a=x&num=leave&mid=12&show=we&from=app&adminid=5')
+    expect(m.manager.stack.at(-1)!.params.urlstr).toBe(
+      'https://oa.test/oa/task.php?a=x&num=leave&mid=12&show=we&from=app&adminid=5',
+    )
   })
 
   it('a long press offers the operations the row carries, and the detail always', async () => {
@@ -127,31 +129,37 @@ describe('subordinate flows', () => {
     [200, '删除成功'],
     [201, '删除失败'],
     [500, '删除失败'],
-  ])('"删除" asks first, sends its fields in order and, on %s, toasts "%s"; the list stays', async (code, toast) => {
-    const m = await open()
-    m.platform.http.on(OP, { code, msg: '', data: '' })
-    m.platform.dialogs.confirmAnswers.push(1)
-    await choose(m, '删除')
-    expect(m.platform.dialogs.confirms[0]).toMatchObject({ title: 'Tesmar提示', message: '删除数据，确认？' })
-    expect(m.platform.http.last(OP).fields).toEqual([
-      ['adminid', '5'],
-      ['name', '删除'],
-      ['color', 'red'],
-      ['optnum', 'del'],
-      ['issm', '0'],
-      ['islog', '1'],
-      ['statusvalue', '3'],
-      ['optmenuid', '-13'],
-      ['lx', '9'],
-      ['num', 'daiban'],
-      ['modenum', 'leave'],
-      ['mid', '12'],
-      ['sm', ''],
-    ])
-    expect(m.platform.dialogs.toasts).toEqual([toast])
-    expect(m.platform.http.to('getyydata')).toHaveLength(1)
-    expect(screenOf(m).findAll('.card')).toHaveLength(1)
-  })
+  ])(
+    '"删除" asks first, sends its fields in order and, on %s, toasts "%s"; the list stays',
+    async (code, toast) => {
+      const m = await open()
+      m.platform.http.on(OP, { code, msg: '', data: '' })
+      m.platform.dialogs.confirmAnswers.push(1)
+      await choose(m, '删除')
+      expect(m.platform.dialogs.confirms[0]).toMatchObject({
+        title: 'Tesmar提示',
+        message: '删除数据，确认？',
+      })
+      expect(m.platform.http.last(OP).fields).toEqual([
+        ['adminid', '5'],
+        ['name', '删除'],
+        ['color', 'red'],
+        ['optnum', 'del'],
+        ['issm', '0'],
+        ['islog', '1'],
+        ['statusvalue', '3'],
+        ['optmenuid', '-13'],
+        ['lx', '9'],
+        ['num', 'daiban'],
+        ['modenum', 'leave'],
+        ['mid', '12'],
+        ['sm', ''],
+      ])
+      expect(m.platform.dialogs.toasts).toEqual([toast])
+      expect(m.platform.http.to('getyydata')).toHaveLength(1)
+      expect(screenOf(m).findAll('.card')).toHaveLength(1)
+    },
+  )
 
   it('"删除" answered "取消" sends nothing', async () => {
     const m = await open()
@@ -171,7 +179,11 @@ describe('subordinate flows', () => {
   })
 
   it.each([
-    ['the back control', true, (m: Mounted) => screenOf(m).find('button[aria-label="返回"]').trigger('click')],
+    [
+      'the back control',
+      true,
+      (m: Mounted) => screenOf(m).find('button[aria-label="返回"]').trigger('click'),
+    ],
     ['the back key', false, (m: Mounted) => m.platform.backKey.press()],
     [
       'a swipe to the right',
