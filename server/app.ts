@@ -205,6 +205,7 @@ export async function createServer(options: ServerOptions) {
     const source = lists.get(req.field('num'))
     const all = source?.(req, me, req.field('event'))
     if (!all) return fail('没有此列表')
+    if (!Array.isArray(all)) return ok(all.whole)
     const size = LIST_PAGE_SIZE
     const maxpage = Math.max(1, Math.ceil(all.length / size))
     const page = Math.min(Math.max(1, Math.floor(Number(req.field('page')) || 1)), maxpage)

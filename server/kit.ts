@@ -92,7 +92,8 @@ export interface ModuleDef {
 }
 
 export type ListRow = Record<string, unknown>
-export type ListSource = (req: Req, me: User, event: string) => ListRow[] | null
+/** A list's rows; or, for a list that is not paged (the flow catalog), its whole `data`. */
+export type ListSource = (req: Req, me: User, event: string) => ListRow[] | { whole: unknown } | null
 
 /** The acting user: the session's user, who must also be the `adminid` the request names. */
 export function actor(req: Req): User | null {

@@ -33,7 +33,11 @@ export interface ListEvent {
 }
 
 /** A bottom bar button: selects an event, opens a sub-menu of events, or opens a screen. */
-export type ListTab = ListEvent | { label: string; menu: ListEvent[] } | { label: string; open: string }
+export type ListTab =
+  | ListEvent
+  | { label: string; menu: ListEvent[] }
+  /** `arrow`: drawn with the down arrow of the sub-menu buttons. */
+  | { label: string; open: string; arrow?: boolean }
 
 export interface ListConfig {
   title: string
