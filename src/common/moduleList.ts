@@ -4,7 +4,7 @@ import { usePlatform } from '../platform'
 import { fieldPairs, withQuery } from '../platform/http'
 import { imageBase, pictureUrl } from './addresses'
 import { isOk, isRefused, num, obj, records, text, type Json, type Reply } from './reply'
-import { get, post, type Fields } from './request'
+import { get, post, TRANSPORT_FAILED, type Fields } from './request'
 import { readSignIn, userField } from './session'
 import { useScreen } from './windows'
 
@@ -156,8 +156,7 @@ export function hasBadge(row: ListRow): boolean {
   return text(row.statuscolor).trim() !== ''
 }
 
-/** Shown when a list request gets no reply at all. */
-export const TRANSPORT_FAILED = '网络异常，请稍后重试'
+export { TRANSPORT_FAILED }
 
 /**
  * A module list screen's state and operations: *Load* (`ajaxFn`), the next-page link
