@@ -99,13 +99,15 @@ describe('window manager', () => {
             return offline ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(Blank)
           },
     )
-    expect(await wm.openScreen('kehuguanli', {}, root)).toBe('unloaded')
-    expect(await wm.openScreen('missing', {}, root)).toBe('unknown')
+    const why = vi.fn()
+    expect(await wm.open('kehuguanli', {}, root, {}, why)).toBeNull()
+    expect(await wm.open('missing', {}, root, {}, why)).toBeNull()
+    expect(why.mock.calls).toEqual([['unloaded'], ['unknown']])
     expect(wm.stack).toEqual([])
     offline = false
-    const win = await wm.openScreen('kehuguanli', {}, root)
-    expect(typeof win === 'string' ? win : win.id).toBe('kehuguanli')
+    expect((await wm.open('kehuguanli', {}, root, {}, why))?.id).toBe('kehuguanli')
     expect(tries).toHaveBeenCalledTimes(2)
+    expect(why).toHaveBeenCalledTimes(2)
   })
 
   it('an id still opening is not opened again by a second tap, and opens again once it has opened', async () => {
@@ -118,16 +120,18 @@ describe('window manager', () => {
     const root = wm.start('index')
     pending.shift()!()
     const shell = (await root)!
-    const first = wm.openScreen('kehuguanli', {}, shell)
-    expect(await wm.openScreen('kehuguanli', {}, shell)).toBe('opening')
-    const other = wm.openScreen('tiku', {}, shell) // another id opens as usual
+    const first = wm.open('kehuguanli', {}, shell)
+    const why = vi.fn()
+    expect(await wm.open('kehuguanli', {}, shell, {}, why)).toBeNull()
+    expect(why.mock.calls).toEqual([['opening']])
+    const other = wm.open('tiku', {}, shell) // another id opens as usual
     pending.splice(0).forEach((go) => go())
     await Promise.all([first, other])
     expect(wm.stack.map((w) => w.id)).toEqual(['index', 'kehuguanli', 'tiku'])
     expect(keys.opened).toBe(2)
-    const again = wm.openScreen('kehuguanli', {}, shell)
+    const again = wm.open('kehuguanli', {}, shell)
     pending.shift()!()
-    expect(typeof (await again)).toBe('object')
+    expect((await again)?.id).toBe('kehuguanli')
     expect(wm.isOpenOver(shell, 'kehuguanli')).toBe(true)
     wm.close(wm.stack[1]!)
     expect(wm.isOpenOver(shell, 'kehuguanli')).toBe(false)

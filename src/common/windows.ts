@@ -90,28 +90,22 @@ export class WindowManager {
     return win
   }
 
-  /** Opens a screen over its opener once its code has loaded; null when it did not open. */
+  /**
+   * Opens a screen over its opener once its code has loaded; null when it did not open, and
+   * `failed` is told why. While an id is loading, a second open of it (a double tap on a slow
+   * network) opens nothing.
+   */
   async open(
     id: string,
     params: Params = {},
     opener: ScreenWindow | null = null,
     options: OpenOptions = {},
+    failed: (why: OpenFailure) => void = () => undefined,
   ): Promise<ScreenWindow | null> {
-    const win = await this.openScreen(id, params, opener, options)
-    return typeof win === 'string' ? null : win
-  }
-
-  /**
-   * As `open`, telling why a window did not open. While an id is loading, a second open of it
-   * (a double tap on a slow network) opens nothing.
-   */
-  async openScreen(
-    id: string,
-    params: Params = {},
-    opener: ScreenWindow | null = null,
-    options: OpenOptions = {},
-  ): Promise<ScreenWindow | OpenFailure> {
-    if (this.opening.has(id)) return 'opening'
+    if (this.opening.has(id)) {
+      failed('opening')
+      return null
+    }
     this.opening.add(id)
     let win: ScreenWindow | OpenFailure
     try {
@@ -119,7 +113,10 @@ export class WindowManager {
     } finally {
       this.opening.delete(id)
     }
-    if (typeof win === 'string') return win
+    if (typeof win === 'string') {
+      failed(win)
+      return null
+    }
     this.stack.push(win)
     this.backKey?.windowOpened()
     return win
@@ -214,10 +211,11 @@ export function useScreen() {
      * no such screen, or its code could not be loaded (the next tap tries again).
      */
     async open(id: string, params: Params = {}, options: OpenOptions = {}): Promise<boolean> {
-      const opened = await manager.openScreen(id, params, win, options)
-      if (opened === 'unknown') ctx.unknownScreen(id)
-      else if (opened === 'unloaded') usePlatform().dialogs.toast(TRANSPORT_FAILED)
-      return typeof opened !== 'string'
+      const opened = await manager.open(id, params, win, options, (why) => {
+        if (why === 'unknown') ctx.unknownScreen(id)
+        else if (why === 'unloaded') usePlatform().dialogs.toast(TRANSPORT_FAILED)
+      })
+      return opened !== null
     },
     /** Whether a window with this id that this one opened is still open. */
     isOpen: (id: string) => manager.isOpenOver(win, id),
