@@ -21,7 +21,10 @@ describe('rich text', () => {
 
 describe('markup kept inside its box', () => {
   it.each([
-    ['position:fixed;top:0;width:100%;height:100%;z-index:99;color:red', 'top:0;width:100%;height:100%;z-index:99;color:red'],
+    [
+      'position:fixed;top:0;width:100%;height:100%;z-index:99;color:red',
+      'top:0;width:100%;height:100%;z-index:99;color:red',
+    ],
     ['POSITION : Fixed !important; text-align:center', ' text-align:center'],
     ['position:sticky;font-size:18px', 'font-size:18px'],
     ['position:-webkit-sticky;width:50%', 'width:50%'],
@@ -46,7 +49,11 @@ describe('markup kept inside its box', () => {
     expect(cover.attributes('style')).toMatch(/color:\s*red/)
     expect(w.find('b').attributes('style')).toMatch(/font-size:\s*16px/)
     expect(w.find('div.rich').classes()).not.toContain('inline')
-    expect(mount(RichText, { props: { html: 'x', inline: true } }).find('span.rich.inline').exists()).toBe(true)
+    expect(
+      mount(RichText, { props: { html: 'x', inline: true } })
+        .find('span.rich.inline')
+        .exists(),
+    ).toBe(true)
   })
 })
 

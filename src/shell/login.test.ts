@@ -138,28 +138,34 @@ describe('sign-in', () => {
   it.each([
     ['after the first shell has opened', true],
     ['while the first shell is still opening', false],
-  ])('"登录" tapped twice signs in twice but opens one shell: the second completes %s', async (_n, waitFirst) => {
-    const m = await mountScreen('login')
-    const s = m.screen('login')
-    await s.find('input[placeholder="请输入您的手机号"]').setValue('13800138000')
-    await s.find('input[placeholder="请输入您的密码"]').setValue('secret')
-    await s.find('form').trigger('submit')
-    await s.find('form').trigger('submit')
-    const answer = async (part: string, reply: unknown) => {
-      m.platform.http.to(part).find((c) => !c.settled)!.respond(reply)
+  ])(
+    '"登录" tapped twice signs in twice but opens one shell: the second completes %s',
+    async (_n, waitFirst) => {
+      const m = await mountScreen('login')
+      const s = m.screen('login')
+      await s.find('input[placeholder="请输入您的手机号"]').setValue('13800138000')
+      await s.find('input[placeholder="请输入您的密码"]').setValue('secret')
+      await s.find('form').trigger('submit')
+      await s.find('form').trigger('submit')
+      const answer = async (part: string, reply: unknown) => {
+        m.platform.http
+          .to(part)
+          .find((c) => !c.settled)!
+          .respond(reply)
+        await settle()
+      }
+      await answer('opendkq', dirOk())
+      await answer('opendkq', dirOk())
+      await answer('m=login&a=check', tenantOk)
+      const ids = () => m.manager.stack.map((w) => w.id)
+      if (waitFirst) await vi.waitFor(() => expect(ids()).toEqual(['__opener', 'login', 'index']), 20_000)
+      await answer('m=login&a=check', tenantOk)
+      await vi.waitFor(() => expect(ids()).toEqual(['__opener', 'login', 'index']), 20_000)
       await settle()
-    }
-    await answer('opendkq', dirOk())
-    await answer('opendkq', dirOk())
-    await answer('m=login&a=check', tenantOk)
-    const ids = () => m.manager.stack.map((w) => w.id)
-    if (waitFirst) await vi.waitFor(() => expect(ids()).toEqual(['__opener', 'login', 'index']), 20_000)
-    await answer('m=login&a=check', tenantOk)
-    await vi.waitFor(() => expect(ids()).toEqual(['__opener', 'login', 'index']), 20_000)
-    await settle()
-    expect(ids()).toEqual(['__opener', 'login', 'index'])
-    expect(m.platform.backKey.opened).toBe(2) // the login window and one shell
-  })
+      expect(ids()).toEqual(['__opener', 'login', 'index'])
+      expect(m.platform.backKey.opened).toBe(2) // the login window and one shell
+    },
+  )
 
   it.each(['请输入您的手机号', '请输入您的密码'])('the keyboard’s go key in "%s" signs in', async (field) => {
     const m = await mountScreen('login', {}, (p) => replies(p, dirOk()))
