@@ -61,8 +61,8 @@ let trusted: boolean | null = null
 
 /**
  * Server markup shown as rich text: scripts, event handlers, frames, javascript: addresses and
- * fixed or sticky positioning go; formatting and pictures stay. Should the DOM underneath fail to let DOMPurify clean a
- * probe, the markup is shown as plain text rather than trusted.
+ * fixed or sticky positioning go; formatting and pictures stay. Should the DOM underneath fail
+ * to let DOMPurify clean a probe, the markup is shown as plain text rather than trusted.
  */
 export function sanitize(html: string): string {
   const p = withHooks((purifier ??= createDOMPurify(window)))
