@@ -274,28 +274,34 @@ export async function createServer(options: ServerOptions) {
         const me = actor(req)
         if (!me) return htmlPage(mod.title, `<p class="err">${esc(NOT_SIGNED_IN)}</p>`)
         let note = ''
+        const values: Record<string, string> = {}
+        for (const f of mod.input.fields) values[f.name] = f.initial?.() ?? ''
         if (req.hono.req.method === 'POST') {
-          const values: Record<string, string> = {}
           const missing = mod.input.fields.find((f) => f.required && !req.field(f.name).trim())
           for (const f of mod.input.fields) values[f.name] = req.field(f.name).trim()
           if (missing) note = `<p class="err">请填写${esc(missing.label)}</p>`
           else {
             const id = mod.input.save(req.db, me, values)
+            // a fresh form of the same module, for the next entry
+            const again = `index.php?a=lum&m=input&d=flow&num=${encodeURIComponent(req.field('num'))}&show=we&from=app&adminid=${encodeURIComponent(String(me.id))}`
             return htmlPage(
               mod.title,
-              `<div class="card"><p class="ok">提交成功</p><p class="muted">单号 ${id}</p></div>`,
+              `<div class="card"><p class="ok">提交成功</p><p class="muted">单号 ${id}</p>` +
+                `<a class="button" href="${esc(again)}">返回</a></div>`,
             )
           }
         }
+        // a refused form keeps what was typed
         const inputs = mod.input.fields
           .map((f) => {
             const req1 = f.required ? ' required' : ''
+            const v = values[f.name] ?? ''
             const control =
               f.type === 'textarea'
-                ? `<textarea name="${esc(f.name)}"${req1}></textarea>`
+                ? `<textarea name="${esc(f.name)}"${req1}>${esc(v)}</textarea>`
                 : f.type === 'select'
-                  ? `<select name="${esc(f.name)}">${(f.options ?? []).map((o) => `<option>${esc(o)}</option>`).join('')}</select>`
-                  : `<input name="${esc(f.name)}" type="${f.type ?? 'text'}"${req1}>`
+                  ? `<select name="${esc(f.name)}">${(f.options ?? []).map((o) => `<option${o === v ? ' selected' : ''}>${esc(o)}</option>`).join('')}</select>`
+                  : `<input name="${esc(f.name)}" type="${f.type ?? 'text'}" value="${esc(v)}"${req1}>`
             return `<label>${esc(f.label)}${f.required ? ' *' : ''}</label>${control}`
           })
           .join('')

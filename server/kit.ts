@@ -81,6 +81,8 @@ export interface InputField {
   type?: 'text' | 'textarea' | 'date' | 'datetime-local' | 'number' | 'tel' | 'select'
   options?: string[]
   required?: boolean
+  /** What the field holds when the form opens (today's date, say). */
+  initial?: () => string
 }
 
 export interface ModuleDef {
@@ -150,6 +152,7 @@ textarea{min-height:90px}
 button{width:100%;margin-top:16px;padding:11px;border:0;border-radius:22px;background:#1e6fd9;color:#fff;font:inherit}
 .muted{color:#888;font-size:13px}
 .ok{color:#1a7f37}.err{color:#c62828}
+a.button{display:block;margin-top:16px;padding:11px;border-radius:22px;background:#1e6fd9;color:#fff;text-align:center;text-decoration:none}
 table{width:100%;border-collapse:collapse}td{padding:6px 4px;border-bottom:1px solid #eee;vertical-align:top}
 td:first-child{color:#777;width:6em}
 </style>${extraHead}</head><body><main>${body}</main></body></html>`
