@@ -1,11 +1,34 @@
-import type { LngLat, MapService, MapView } from './map'
+import { settings } from '../common/settings'
+import { usePlatform } from '.'
+import type { LngLat, MapService, MapView, MapViewOptions } from './map'
 
-// Interim: the offline and keyed adapters replace this.
+/**
+ * The map service, chosen at its first use from the settings (which load after the platform
+ * is made): the keyed service with `mapAk`, else the offline map. Each adapter's code loads
+ * only when it is chosen.
+ */
 export function createMapService(): MapService {
-  const none = () => Promise.reject(new Error('no map service'))
-  return {
-    createView: (): Promise<MapView> => none(),
-    locate: (): Promise<LngLat> => none(),
-    reverseGeocode: (): Promise<string> => none(),
+  let chosen: Promise<MapService> | null = null
+  const service = (): Promise<MapService> => {
+    chosen ??= choose()
+    return chosen
   }
+  return {
+    createView: (element: HTMLElement, o: MapViewOptions): Promise<MapView> =>
+      service().then((s) => s.createView(element, o)),
+    locate: (): Promise<LngLat> => service().then((s) => s.locate()),
+    reverseGeocode: (p: LngLat): Promise<string> => service().then((s) => s.reverseGeocode(p)),
+  }
+}
+
+async function choose(): Promise<MapService> {
+  const s = settings()
+  const platform = usePlatform()
+  if (s.mapAk) {
+    const { BaiduMapService, loadBaiduApi } = await import('./mapBaidu')
+    const ak = s.mapAk
+    return new BaiduMapService({ os: () => platform.runtime.os, load: () => loadBaiduApi(ak) })
+  }
+  const { OfflineMapService } = await import('./mapOffline')
+  return new OfflineMapService({ tiles: s.mapTiles, geocoder: s.geocoder, http: platform.http })
 }
