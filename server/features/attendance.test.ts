@@ -4,7 +4,6 @@ import { createServer } from '../app'
 import { verdict } from './attendance'
 
 const PASSWORD = 'unit-test-pass'
-const OFFICE = { x: '30.2102', y: '120.2185' }
 const FAR = { x: '30.2568', y: '120.1736' }
 
 async function demo() {

@@ -52,6 +52,8 @@ export interface ListConfig {
   overlay?: boolean
   /** The search box under the title bar; it filters nothing and sends nothing. */
   search?: boolean
+  /** A sub-menu stays shown when its button is tapped again (only a scroll hides it). */
+  stickyMenus?: boolean
 }
 
 export interface ListRequest {
