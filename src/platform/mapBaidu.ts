@@ -151,7 +151,11 @@ export class BaiduMapService implements MapService {
   constructor(private readonly options: BaiduMapOptions) {}
 
   private B(): Promise<BMap> {
-    this.api ??= this.options.load()
+    // a script that could not be fetched is fetched again at the next use
+    this.api ??= this.options.load().catch((e: unknown) => {
+      this.api = null
+      throw e
+    })
     return this.api
   }
 
