@@ -48,7 +48,7 @@ export function browserLocate(): Promise<LngLat> {
   })
 }
 
-/** Degrees between grid lines, so that lines lie roughly 100 to 250 pixels apart. */
+/** Degrees between grid lines, so that lines lie 120 to 300 pixels apart. */
 export function gridStep(zoom: number): number {
   const degPerPixel = 360 / (256 * 2 ** zoom)
   const want = degPerPixel * 120

@@ -2,15 +2,23 @@ import { settings } from '../common/settings'
 import { usePlatform } from '.'
 import type { LngLat, MapService, MapView, MapViewOptions } from './map'
 
+export interface MapServiceOptions {
+  /**
+   * The offline map's source of the user's position (a phone's own); the browser's when not
+   * given. The keyed service always uses its own, whose positions are in its system.
+   */
+  locate?: () => Promise<LngLat>
+}
+
 /**
  * The map service, chosen at its first use from the settings (which load after the platform
  * is made): the keyed service with `mapAk`, else the offline map. Each adapter's code loads
  * only when it is chosen.
  */
-export function createMapService(): MapService {
+export function createMapService(options: MapServiceOptions = {}): MapService {
   let chosen: Promise<MapService> | null = null
   const service = (): Promise<MapService> => {
-    chosen ??= choose()
+    chosen ??= choose(options)
     return chosen
   }
   return {
@@ -21,7 +29,7 @@ export function createMapService(): MapService {
   }
 }
 
-async function choose(): Promise<MapService> {
+async function choose(o: MapServiceOptions): Promise<MapService> {
   const s = settings()
   const platform = usePlatform()
   if (s.mapAk) {
@@ -30,5 +38,5 @@ async function choose(): Promise<MapService> {
     return new BaiduMapService({ os: () => platform.runtime.os, load: () => loadBaiduApi(ak) })
   }
   const { OfflineMapService } = await import('./mapOffline')
-  return new OfflineMapService({ tiles: s.mapTiles, geocoder: s.geocoder, http: platform.http })
+  return new OfflineMapService({ tiles: s.mapTiles, geocoder: s.geocoder, http: platform.http }, o.locate)
 }
