@@ -163,14 +163,21 @@ class TrackLayer {
     this.draw()
   }
 
-  private labelWidth(t: string): number {
-    let w = this.widths.get(t)
+  // Summed per character: track labels are mostly distinct (times), their characters few.
+  private charWidth(ch: string): number {
+    let w = this.widths.get(ch)
     if (w === undefined) {
-      // text, 3 px padding and the 1 px border on each side
-      w = Math.ceil(this.measure ? this.measure.measureText(t).width : t.length * 7) + 8
-      this.widths.set(t, w)
+      w = this.measure ? this.measure.measureText(ch).width : 7
+      this.widths.set(ch, w)
     }
     return w
+  }
+
+  private labelWidth(t: string): number {
+    let w = 0
+    for (const ch of t) w += this.charWidth(ch)
+    // text, 3 px padding and the 1 px border on each side
+    return Math.ceil(w) + 8
   }
 
   private draw(): void {
