@@ -14,6 +14,12 @@ export const COMPENSATIONS: readonly PickerOption[] = [
   { text: '加班费', value: 'aaa' },
 ]
 
+/** Kinds of absence on the layout-only trip form, in picker order. */
+export const TRIP_KINDS: readonly PickerOption[] = [
+  { text: '外出', value: 'ywj' },
+  { text: '出差', value: 'aaa' },
+]
+
 /** The fixed texts the forms show; no request fills them. */
 export const FILLED_BY = '管理员'
 export const REMAINING = '年假(0小时),可调休(4小时)'
