@@ -111,6 +111,25 @@ describe('clock-in by position', () => {
     expect(p.dialogs.toasts.filter((t) => t !== '距离过远')).toEqual(extraToasts)
   })
 
+  it('a failed request shows nothing and keeps the reason', async () => {
+    let fail = false
+    const { p, tap } = await open((p) => {
+      p.http.on('addlocation', () => {
+        if (fail) throw new Error('offline')
+        return { code: 201, msg: '距离过远', data: '-201' }
+      })
+      p.dialogs.promptAnswers = ['在项目现场']
+    })
+    await tap('确定打卡')
+    fail = true
+    await tap('确定打卡')
+    expect(p.dialogs.toasts).toEqual(['距离过远'])
+    fail = false
+    p.http.on('addlocation', { code: 200, msg: '打卡成功', data: '' })
+    await tap('确定打卡')
+    expect(sent(p).map((f) => f.sm)).toEqual(['', '在项目现场', '在项目现场'])
+  })
+
   it('does not block taps while a request is under way', async () => {
     const { p, tap } = await open()
     await tap('确定打卡')
