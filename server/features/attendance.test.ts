@@ -125,4 +125,50 @@ describe('attendance on the demo tenant', () => {
     )
     expect(leave.code).toBe(200)
   })
+  it('sums up this and last month, the own and the subordinates', async () => {
+    const { api, cookie } = await demo()
+    const now = new Date()
+    const month = (back: number) => {
+      const d = new Date(now.getFullYear(), now.getMonth() - back, 1)
+      return {
+        ym: `${d.getFullYear()}年${d.getMonth() + 1}月`,
+        prefix: `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`,
+      }
+    }
+    await api(
+      'm=openying&a=qingjia',
+      {
+        adminid: '1',
+        id: '0',
+        qjkind: '事假',
+        kind: '请假',
+        stime: `${month(0).prefix}-02 09:00:00`,
+        etime: `${month(0).prefix}-02 18:00:00`,
+      },
+      cookie,
+    )
+    const sums = async (event: string) =>
+      (await api('m=openying&a=getyydata&page=1', { event, num: 'kqtotal', adminid: '1' }, cookie)).data
+        .rows as Array<{
+        title: string
+        cont: string
+        statuscolor: string
+      }>
+    const mine = await sums('mynow')
+    expect(mine.map((r) => r.title)).toEqual([`张伟 ${month(0).ym}考勤汇总`])
+    expect(mine[0]!.cont).toContain('请假：1次')
+    expect((await sums('mylast')).map((r) => r.title)).toEqual([`张伟 ${month(1).ym}考勤汇总`])
+    for (const [event, ym] of [
+      ['downnow', month(0).ym],
+      ['downlast', month(1).ym],
+    ] as const) {
+      const down = await sums(event)
+      expect(down.length).toBeGreaterThan(0)
+      for (const r of down) {
+        expect(r.title).toMatch(new RegExp(` ${ym}考勤汇总$`))
+        expect(r.title).not.toMatch(/^张伟 /)
+        expect('statuscolor' in r).toBe(true)
+      }
+    }
+  })
 })
