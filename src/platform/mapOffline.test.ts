@@ -15,10 +15,10 @@ function element(): HTMLElement {
   return el
 }
 
-function service(o: { geocoder?: string; fixes?: Array<LngLat | Error> } = {}) {
+function service(o: { geocoder?: string; tiles?: string; fixes?: Array<LngLat | Error> } = {}) {
   const http = new FakeHttp()
   const fixes = o.fixes ?? []
-  const s = new OfflineMapService({ tiles: '', geocoder: o.geocoder ?? '', http }, () => {
+  const s = new OfflineMapService({ tiles: o.tiles ?? '', geocoder: o.geocoder ?? '', http }, () => {
     const f = fixes.shift() ?? new Error('no fix')
     return f instanceof Error ? Promise.reject(f) : Promise.resolve(f)
   })
@@ -26,6 +26,21 @@ function service(o: { geocoder?: string; fixes?: Array<LngLat | Error> } = {}) {
 }
 
 describe('the offline map', () => {
+  it.each([
+    ['no tiles: the drawn grid', ''],
+    ['a tile template: its tiles', 'https://tiles.test/{z}/{x}/{y}.png'],
+  ])('draws %s under a metric scale', async (_, tiles) => {
+    const el = element()
+    const view = await service({ tiles }).s.createView(el, { zoom: 18, showUserPosition: false })
+    view.centerAndZoom(HERE, 18)
+    const srcs = [...el.querySelectorAll('img.leaflet-tile')].map((i) => i.getAttribute('src'))
+    expect(srcs.length > 0).toBe(tiles !== '')
+    if (tiles) expect(srcs.every((src) => /^https:\/\/tiles\.test\/18\/\d+\/\d+\.png$/.test(src!))).toBe(true)
+    expect(el.querySelectorAll('canvas.leaflet-tile').length > 0).toBe(tiles === '')
+    expect(el.querySelector('.leaflet-control-scale-line')).not.toBeNull()
+    view.destroy()
+  })
+
   it('keeps a marker with the own pin and a real text label until it is removed', async () => {
     const el = element()
     const view = await service().s.createView(el, { zoom: 18, showUserPosition: true })
