@@ -2,6 +2,12 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { demoAndBrowser, phone, signInAs, snap } from './harness'
 
+// a 1×1 PNG: the tenant's upload takes only real pictures and PDFs
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
 const env = demoAndBrowser()
 
 // The office (within the 300 m of the demo's attendance place) and a shopping centre 6 km away.
@@ -90,7 +96,7 @@ describe('attendance', () => {
     await leave.getByLabel('说明').fill('发烧就医')
     const chooser = page.waitForEvent('filechooser')
     await leave.getByRole('button', { name: '选择文件' }).click()
-    await (await chooser).setFiles({ name: 'note.png', mimeType: 'image/png', buffer: Buffer.from('png') })
+    await (await chooser).setFiles({ name: 'note.png', mimeType: 'image/png', buffer: PNG })
     await leave.getByRole('button', { name: '上传文件' }).click()
     await leave.getByRole('button', { name: '提交' }).click()
     await toast(page, '提交成功')
