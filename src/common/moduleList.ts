@@ -3,6 +3,7 @@ import noFace from '../assets/noface.svg'
 import { usePlatform } from '../platform'
 import { fieldPairs, withQuery } from '../platform/http'
 import { imageBase, pictureUrl } from './addresses'
+import { RefreshEvents } from './events'
 import { isOk, isRefused, num, obj, records, text, type Json, type Reply } from './reply'
 import { get, post, type Fields } from './request'
 import { readSignIn, userField } from './session'
@@ -33,7 +34,17 @@ export interface ListEvent {
 }
 
 /** A bottom bar button: selects an event, opens a sub-menu of events, or opens a screen. */
-export type ListTab = ListEvent | { label: string; menu: ListEvent[] } | { label: string; open: string }
+export type ListTab = ListEvent | ListMenu | { label: string; open: string }
+
+/** A button with a sub-menu of events above it. */
+export interface ListMenu {
+  label: string
+  menu: ListEvent[]
+  /** A second tap on the button leaves the sub-menu shown instead of hiding it. */
+  keepOpen?: boolean
+  /** Choosing an entry hides the sub-menu. */
+  closeOnChoose?: boolean
+}
 
 export interface ListConfig {
   title: string
@@ -52,6 +63,8 @@ export interface ListConfig {
   overlay?: boolean
   /** The search box under the title bar; it filters nothing and sends nothing. */
   search?: boolean
+  /** Leaving the screen makes the applications menu reload, so its unread badges are current. */
+  refreshMenu?: boolean
 }
 
 export interface ListRequest {
@@ -156,6 +169,8 @@ export function hasBadge(row: ListRow): boolean {
   return text(row.statuscolor).trim() !== ''
 }
 
+const menuTold = new WeakSet<object>()
+
 /** Shown when a list request gets no reply at all. */
 export const TRANSPORT_FAILED = '网络异常，请稍后重试'
 
@@ -176,6 +191,7 @@ export function useModuleList(config: ListConfig) {
   async function ajaxFn(event: string, page: number): Promise<void> {
     if (!adminid || !userUrl) return
     const r = listRequest(config, userUrl, adminid, event, page)
+    state.page = page
     if (overlay) state.loading = true
     const onTransportError = () => {
       state.loading = false
@@ -188,6 +204,7 @@ export function useModuleList(config: ListConfig) {
     if (!verdict.render) return
     const rows = records(obj(reply.data).rows)
     state.rows = page === 1 ? rows : [...state.rows, ...rows]
+    state.shown = event
     state.data = reply.data
     state.counter = countLine(reply.data)
   }
@@ -197,6 +214,10 @@ export function useModuleList(config: ListConfig) {
     title: config.title,
     event: config.event,
     rows: [] as ListRow[],
+    /** The event whose rows are shown (it lags `event` until the reply of a switch arrives). */
+    shown: config.event,
+    /** The page last asked for. */
+    page: 1,
     /** `data` of the last reply rendered. */
     data: null as Json,
     counter: null as CountLine | null,
@@ -213,6 +234,12 @@ export function useModuleList(config: ListConfig) {
     },
     detailClk: (mid: string, modenum: string) => screen.open('Detail', { mid, modenum }, { duration: 100 }),
   })
+
+  // however the screen closes, the menu hears of it (the back control also tells the opener)
+  if (config.refreshMenu && !menuTold.has(screen.window)) {
+    menuTold.add(screen.window) // once per screen, also when it holds several lists
+    screen.onClose(() => screen.send(RefreshEvents.application, 'application'))
+  }
 
   void ajaxFn(config.event, 1)
   return state
