@@ -93,6 +93,23 @@ describe('communication', () => {
     const book = await openFromMenu(page, '通讯录', 'tongxunlu')
     await book.locator('[data-part="internal"]').first().waitFor()
     await snap(page, 'communication-addressbook')
+    // pulling on past the end: one page more each time, and past the last page nothing doubles
+    const internal = book.locator('[data-part="internal"]')
+    await expect(internal.count()).resolves.toBe(10)
+    const pullOnce = async () => {
+      await book.locator('[data-part="rows"]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await page.mouse.move(195, 500)
+      await page.mouse.wheel(0, -5)
+      await book.locator('[data-part="rows"]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await page.mouse.wheel(0, 200)
+    }
+    await pullOnce()
+    await expect.poll(() => internal.count()).toBe(15)
+    const third = page.waitForResponse((r) => r.url().includes('page=3') && r.url().includes('num=user'))
+    await pullOnce()
+    await third
+    await page.waitForTimeout(200)
+    await expect(internal.count()).resolves.toBe(15)
     await book.getByRole('button', { name: '个人通讯录' }).click()
     const added = book.locator('[data-part="personal"]').filter({ hasText: '俞晓东' })
     await added.waitFor()
