@@ -50,14 +50,19 @@ describe('the list request each screen sends on opening', () => {
 })
 
 describe('leaving a screen', () => {
-  async function leave(id: string, how: 'control' | 'key') {
+  async function leave(id: string, how: 'control' | 'key' | 'swipe') {
     const m = await open(id)
     const app = (await m.manager.createTab('application', m.opener))!
     const heard = { application: 0, opener: 0 }
     m.manager.on(app, 'shuaxinyingyong', () => heard.application++)
     m.manager.on(m.opener, 'shuaxinyingyong', () => heard.opener++)
     if (how === 'control') await m.screen(id).find('button[aria-label="返回"]').trigger('click')
-    else m.platform.backKey.press()
+    else if (how === 'key') m.platform.backKey.press()
+    else {
+      const rows = m.screen(id).find('[data-part="rows"]')
+      await rows.trigger('touchstart', { touches: [{ clientX: 20, clientY: 300 }] })
+      await rows.trigger('touchend', { changedTouches: [{ clientX: 200, clientY: 310 }] })
+    }
     await settle()
     expect(m.screen(id).exists()).toBe(false)
     m.wrapper.unmount()
@@ -78,6 +83,13 @@ describe('leaving a screen', () => {
     expect(await leave(id, 'control')).toEqual({ application: n, opener: n })
     expect(await leave(id, 'key')).toEqual({ application: n, opener: 0 })
   })
+
+  it.each(['tongzhigonggao', 'richeng'])(
+    '%s is also left by a swipe to the right, which tells the menu',
+    async (id) => {
+      expect(await leave(id, 'swipe')).toEqual({ application: 1, opener: 0 })
+    },
+  )
 })
 
 describe('the rows of the single-list screens', () => {

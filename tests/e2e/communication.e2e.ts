@@ -110,6 +110,12 @@ describe('communication', () => {
     await third
     await page.waitForTimeout(200)
     await expect(internal.count()).resolves.toBe(15)
+    // a colleague's card opens that user's record
+    await internal.first().click()
+    const record = page.locator('[data-screen="Detail"]')
+    await expect.poll(() => record.locator('[data-part="content"]').textContent()).toContain('张伟')
+    await record.getByRole('button', { name: '返回' }).click()
+    await record.waitFor({ state: 'detached' })
     await book.getByRole('button', { name: '个人通讯录' }).click()
     const added = book.locator('[data-part="personal"]').filter({ hasText: '俞晓东' })
     await added.waitFor()
