@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, settle, signIn, type Mounted } from '../testing/mount'
+import { mountScreen, signIn, type Mounted } from '../testing/mount'
 import type { FakePlatform } from '../testing/fakePlatform'
 
 const QUARTER = 900_000
@@ -42,7 +42,13 @@ describe('the duty reminder', () => {
     ['08:00:01 does not warn 08:00', at(8, 0, 1), '08:00', '2026-12-01', 0],
     ['07:50 warns 08:00 and 08:10 as two toasts', at(7, 50), '08:00,08:10', '2026-12-01', 2],
     ['leading spaces and zeros read alike', at(7, 50), ' 8:00, 08:0', '2026-12-01', 2],
-    ['a piece that is not hour:minute is skipped, the others are not', at(7, 50), '8点,08:00:00,08:05', '2026-12-01', 1],
+    [
+      'a piece that is not hour:minute is skipped, the others are not',
+      at(7, 50),
+      '8点,08:00:00,08:05',
+      '2026-12-01',
+      1,
+    ],
     ['a post starting today is warned', at(7, 50), '08:00', '2026-12-23', 1],
     ['a post starting tomorrow is not', at(7, 50), '08:00', '2026-12-24', 0],
     ['a start date that is not a date is never warned', at(7, 50), '08:00', '', 0],
@@ -90,7 +96,11 @@ describe('the duty reminder', () => {
 
   it('on a phone schedules each coming warning as a local notification 20 minutes ahead, and cancels them with the home', async () => {
     const m = await home(at(7, 0), [post('A', 'B', '08:00,20:00')], (p) => (p.push.canNotify = true))
-    const times = [...m.platform.push.scheduled.values()].map((s) => [s.at.getHours(), s.at.getMinutes(), s.message.body])
+    const times = [...m.platform.push.scheduled.values()].map((s) => [
+      s.at.getHours(),
+      s.at.getMinutes(),
+      s.message.body,
+    ])
     expect(times).toEqual([
       [7, 40, 'A/B20分钟后到执勤时间'],
       [19, 40, 'A/B20分钟后到执勤时间'],

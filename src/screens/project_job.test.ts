@@ -26,7 +26,11 @@ async function open() {
   })
   const cards = () => m.screen(ID).findAll('.card')
   const tab = async (label: string) => {
-    await m.screen(ID).findAll('.tab').find((t) => t.text() === label)!.trigger('click')
+    await m
+      .screen(ID)
+      .findAll('.tab')
+      .find((t) => t.text() === label)!
+      .trigger('click')
     await settle()
   }
   return { m, cards, tab }
@@ -40,7 +44,11 @@ describe('the post list', () => {
       url: 'https://oa.test/oa/api.php?m=project_job&a=GetMyProjectJob',
       fields: [['adminid', '1']],
     })
-    expect(cards()[0]!.findAll('.line').map((l) => l.text())).toEqual([
+    expect(
+      cards()[0]!
+        .findAll('.line')
+        .map((l) => l.text()),
+    ).toEqual([
       '岗位:岗位1',
       '岗位类型:管理岗',
       '打卡时间:08:00,20:00',
@@ -65,7 +73,10 @@ describe('the post list', () => {
     ['签到打卡', 2, 'project_job/project_job_dw', { pid: '13', jid: '23' }],
   ])('"%s" on card %i opens %s with the row', async (label, i, id, params) => {
     const { m, cards } = await open()
-    await cards()[i]!.findAll('.act').find((b) => b.text() === label)!.trigger('click')
+    await cards()
+      [i]!.findAll('.act')
+      .find((b) => b.text() === label)!
+      .trigger('click')
     await vi.waitFor(() => expect(m.manager.stack.at(-1)!.id).toBe(id), { timeout: 15_000 })
     expect({ ...m.manager.stack.at(-1)!.params }).toEqual(params)
   })
@@ -73,7 +84,11 @@ describe('the post list', () => {
   it('all posts show the fixed "岗位类型:门岗", the guard and no actions; each tab tap loads again', async () => {
     const { m, cards, tab } = await open()
     await tab('所有岗位')
-    expect(cards()[0]!.findAll('.line').map((l) => l.text())).toEqual([
+    expect(
+      cards()[0]!
+        .findAll('.line')
+        .map((l) => l.text()),
+    ).toEqual([
       '姓名:赵磊',
       '岗位:岗位5',
       '岗位类型:门岗',

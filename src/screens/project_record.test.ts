@@ -3,8 +3,24 @@ import type { HttpCall } from '../testing/fakePlatform'
 import { mountScreen, settle, signIn, type Mounted } from '../testing/mount'
 
 const ID = 'project_record'
-const clockIn = { id: 7, pname: '杭州东站枢纽', uname: '张伟', jname: '监控中心值班', jtype: '管理岗', qdtime: '2026-12-22 08:58:41', trackstarttime: '' }
-const patrol = { id: 8, pname: '银泰百货武林店', uname: '张伟', jname: '商场夜间巡逻', jtype: '流动岗', trackstarttime: '2026-12-22 21:02:10', trackendtime: '2026-12-22 21:14:13' }
+const clockIn = {
+  id: 7,
+  pname: '杭州东站枢纽',
+  uname: '张伟',
+  jname: '监控中心值班',
+  jtype: '管理岗',
+  qdtime: '2026-12-22 08:58:41',
+  trackstarttime: '',
+}
+const patrol = {
+  id: 8,
+  pname: '银泰百货武林店',
+  uname: '张伟',
+  jname: '商场夜间巡逻',
+  jtype: '流动岗',
+  trackstarttime: '2026-12-22 21:02:10',
+  trackendtime: '2026-12-22 21:14:13',
+}
 
 const pageOf = (c: HttpCall) => Number(Object.fromEntries(c.fields).page)
 
@@ -15,9 +31,13 @@ async function open(reply: (page: number) => unknown): Promise<Mounted> {
   })
 }
 const pull = async (m: Mounted) => {
-  m.screen(ID).find('[data-part="pull-list"]').element.dispatchEvent(new WheelEvent('wheel', { deltaY: 40 }))
+  m.screen(ID)
+    .find('[data-part="pull-list"]')
+    .element.dispatchEvent(new WheelEvent('wheel', { deltaY: 40 }))
   await settle()
-  m.screen(ID).find('[data-part="pull-list"]').element.dispatchEvent(new WheelEvent('wheel', { deltaY: -1 }))
+  m.screen(ID)
+    .find('[data-part="pull-list"]')
+    .element.dispatchEvent(new WheelEvent('wheel', { deltaY: -1 }))
 }
 const cards = (m: Mounted) => m.screen(ID).findAll('.card')
 
@@ -31,7 +51,13 @@ describe('the attendance records', () => {
     expect(cards(m).map((c) => [c.findAll('.line').map((l) => l.text()), c.find('.link').text()])).toEqual([
       [['姓名:张伟', '岗位:监控中心值班', '岗位类型:管理岗', '考勤时间:2026-12-22 08:58:41'], '地图定位'],
       [
-        ['姓名:张伟', '岗位:商场夜间巡逻', '岗位类型:流动岗', '巡逻开始时间:2026-12-22 21:02:10', '巡逻结束时间:2026-12-22 21:14:13'],
+        [
+          '姓名:张伟',
+          '岗位:商场夜间巡逻',
+          '岗位类型:流动岗',
+          '巡逻开始时间:2026-12-22 21:02:10',
+          '巡逻结束时间:2026-12-22 21:14:13',
+        ],
         '巡逻轨迹',
       ],
     ])
@@ -39,7 +65,9 @@ describe('the attendance records', () => {
 
   it('every pull asks for one page more; a refused page toasts and the next pull asks for the page after it', async () => {
     const m = await open((page) =>
-      page === 3 ? { code: 201, msg: '查询失败' } : { code: 200, data: page > 3 ? [] : [{ ...clockIn, id: page }] },
+      page === 3
+        ? { code: 201, msg: '查询失败' }
+        : { code: 200, data: page > 3 ? [] : [{ ...clockIn, id: page }] },
     )
     for (let i = 0; i < 3; i++) await pull(m)
     expect(m.platform.http.to('GetMyRecord').map(pageOf)).toEqual([1, 2, 3, 4])

@@ -54,7 +54,12 @@ describe('post position clock-in', () => {
 
   it('locating again leaves one marker at the new position; a failed locate keeps the old one', async () => {
     const m = await open((p) => (p.map.fixes = [HERE, THERE, new Error('gps')]))
-    const locate = () => m.screen(ID).find('.locate').trigger('click').then(() => settle())
+    const locate = () =>
+      m
+        .screen(ID)
+        .find('.locate')
+        .trigger('click')
+        .then(() => settle())
     await locate()
     expect(m.platform.dialogs.toasts).toEqual(['定位成功'])
     expect(m.platform.map.view!.markers.map((x) => x.position)).toEqual([THERE])

@@ -28,7 +28,10 @@ const open = (extra: (p: FakePlatform) => void = () => undefined, params = POST)
   })
 
 const button = (m: Mounted, label: string) => {
-  const b = m.screen(ID).findAll('button').find((x) => x.text() === label)
+  const b = m
+    .screen(ID)
+    .findAll('button')
+    .find((x) => x.text() === label)
   if (!b) throw new Error(`no button ${label}`)
   return b
 }
@@ -191,7 +194,7 @@ describe('a patrol is never lost', () => {
     m.platform.map.position = A
     await tap(m, '开始巡逻')
     await ticks(2)
-    m.win!.closed || m.manager.close(m.win!)
+    m.manager.close(m.win!)
     await ticks(3)
     const other = await m.manager.open(ID, { pid: '1', jid: '2', gangweiid: '2' }, m.opener)
     await settle()
@@ -266,7 +269,11 @@ describe('the incident photo and report', () => {
 
   it.each([
     ['a compression failure', (p: FakePlatform) => (p.media.compressFails = true), '压缩失败！'],
-    ['a gallery failure', (p: FakePlatform) => (p.media.gallery = [new Error('无法读取相册')]), '无法读取相册'],
+    [
+      'a gallery failure',
+      (p: FakePlatform) => (p.media.gallery = [new Error('无法读取相册')]),
+      '无法读取相册',
+    ],
   ])('%s is toasted and nothing is uploaded', async (_n, setUp, toast) => {
     const m = await open((p) => {
       p.media.gallery = [picture()]
@@ -295,7 +302,10 @@ describe('the incident photo and report', () => {
     await m.screen(ID).find('textarea').setValue('东门栏杆损坏')
     await tap(m, '提交异常')
     expect(m.platform.http.to('unusualMsg')).toEqual([])
-    m.platform.upload.uploads[0]!.finish({ status: 200, body: '{"code":200,"msg":"上传成功","id":23,"path":"x.jpg"}' })
+    m.platform.upload.uploads[0]!.finish({
+      status: 200,
+      body: '{"code":200,"msg":"上传成功","id":23,"path":"x.jpg"}',
+    })
     await settle()
     expect(m.platform.http.last('unusualMsg').fields).toEqual([
       ['imgid', '23'],
