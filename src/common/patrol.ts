@@ -1,6 +1,7 @@
 import type { Platform } from '../platform'
 import { usePlatform } from '../platform'
 import { dateTimeText } from './dateTime'
+import { patrolPositions, type PatrolPositions } from './patrolPositions'
 import { Keys } from './keys'
 import { isObject, text } from './reply'
 import { post, withFields } from './request'
@@ -79,7 +80,10 @@ export class PatrolService {
   private readonly sending = new Set<string>()
   private readonly listeners = new Set<() => void>()
 
-  constructor(private readonly platform: Platform) {
+  constructor(
+    private readonly platform: Platform,
+    private readonly positions: PatrolPositions = patrolPositions(platform),
+  ) {
     const store = platform.store
     this.patrols = readPatrols(store.get(PATROLS_KEY))
     for (const p of this.patrols) {
@@ -135,8 +139,7 @@ export class PatrolService {
   end(gangweiid: string, state: string): void {
     const p = this.running(gangweiid)
     if (!p) return
-    clearInterval(this.timers.get(p.id))
-    this.timers.delete(p.id)
+    this.disarm(p)
     p.endtime = dateTimeText()
     p.state = state
     this.save()
@@ -158,18 +161,25 @@ export class PatrolService {
   /** Stops the timers (the app going away). */
   dispose(): void {
     for (const t of this.timers.values()) clearInterval(t)
+    if (this.timers.size) this.positions.end()
     this.timers.clear()
   }
 
   private arm(p: Patrol): void {
+    if (this.timers.size === 0) this.positions.begin()
     this.timers.set(
       p.id,
       setInterval(() => this.tick(p), PATROL_TICK_MS),
     )
   }
 
+  private disarm(p: Patrol): void {
+    clearInterval(this.timers.get(p.id))
+    if (this.timers.delete(p.id) && this.timers.size === 0) this.positions.end()
+  }
+
   private tick(p: Patrol): void {
-    this.platform.map.locate().then(
+    this.positions.next().then(
       (at) => {
         // an answer that comes after the patrol ended is not part of its track
         if (p.endtime !== undefined || !this.patrols.includes(p)) return

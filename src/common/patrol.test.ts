@@ -1,0 +1,57 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setPlatform } from '../platform'
+import { fakePlatform } from '../testing/fakePlatform'
+import { signIn } from '../testing/mount'
+import { PatrolService } from './patrol'
+import type { PatrolPositions } from './patrolPositions'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date(2026, 11, 23, 9, 0, 0))
+})
+afterEach(() => vi.useRealTimers())
+
+const post = (gangweiid: string) => ({ pid: '3', jid: '6', gangweiid })
+
+function setUp() {
+  const platform = fakePlatform()
+  setPlatform(platform)
+  signIn(platform, '1')
+  const log: string[] = []
+  let n = 0
+  const positions: PatrolPositions = {
+    begin: () => log.push('begin'),
+    end: () => log.push('end'),
+    next: () => Promise.resolve({ lng: 120 + ++n / 1000, lat: 30 }),
+  }
+  return { platform, log, positions }
+}
+
+describe('the patrol service and its source of positions', () => {
+  it('starts the source with the first running patrol, stops it with the last, and records what it gives', async () => {
+    const { platform, log, positions } = setUp()
+    const s = new PatrolService(platform, positions)
+    const first = s.start(post('1'))
+    s.start(post('2'))
+    expect(log).toEqual(['begin'])
+    await vi.advanceTimersByTimeAsync(6000)
+    s.end('1', '一切正常')
+    expect(log).toEqual(['begin'])
+    expect(JSON.parse(s.trackText(first))).toEqual([{ ptime: '2026-12-23 09:00:06', lat: 30, lng: 120.001 }])
+    s.end('2', '一切正常')
+    expect(log).toEqual(['begin', 'end'])
+  })
+
+  it('starts the source again for a patrol picked up after a restart', () => {
+    const { platform, log, positions } = setUp()
+    new PatrolService(platform, positions).start(post('1'))
+    const again = setUp()
+    for (const [k, v] of platform.store.data) again.platform.store.set(k, v)
+    const s = new PatrolService(again.platform, again.positions)
+    expect(again.log).toEqual(['begin'])
+    expect(s.running('1')).toBeDefined()
+    s.dispose()
+    expect(again.log).toEqual(['begin', 'end'])
+    expect(log).toEqual(['begin'])
+  })
+})
