@@ -31,7 +31,7 @@ export function readTrack(track: unknown): ReplayPoint[] | null {
 
 /**
  * The track view: every point a labelled marker with its time, one line through them all in
- * order, the view ending on the last point at zoom 15. The markers go on as one layer, so
+ * order, the view on the last point at zoom 15. The markers go on as one layer, so
  * a whole shift's track draws at once. An empty track shows `fallback` (the post's site) if known.
  */
 export function drawTrack(view: MapView, points: readonly ReplayPoint[], fallback: LngLat | null): void {
@@ -40,12 +40,14 @@ export function drawTrack(view: MapView, points: readonly ReplayPoint[], fallbac
     if (fallback) view.centerAndZoom(fallback, 15)
     return
   }
+  // The view goes to where it ends before anything is drawn: the layer then draws once, at
+  // the view it is seen in, not again on every move of a long track.
+  view.centerAndZoom(last.position, 15)
   view.addTrackMarkers(points.map((p) => ({ position: p.position, label: p.ptime })))
   view.addLine(
     points.map((p) => p.position),
     TRACK_LINE,
   )
-  view.centerAndZoom(last.position, 15)
 }
 
 /** The point view: the default marker labelled with the clock-in time, at zoom 19. */
