@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform } from '../platform'
 import { fakePlatform } from '../testing/fakePlatform'
-import { signIn } from '../testing/mount'
-import { PatrolService } from './patrol'
+import { mountScreen, signIn } from '../testing/mount'
+import { PATROLS_KEY, PatrolService, patrolPointKey } from './patrol'
 import type { PatrolPositions } from './patrolPositions'
 
 beforeEach(() => {
@@ -53,5 +53,23 @@ describe('the patrol service and its source of positions', () => {
     s.dispose()
     expect(again.log).toEqual(['begin', 'end'])
     expect(log).toEqual(['begin'])
+  })
+})
+
+describe('a patrol after a restart', () => {
+  it('goes on recording from the start of the message home, before any post screen opens', async () => {
+    const { platform } = setUp()
+    new PatrolService(platform, { begin() {}, end() {}, next: () => Promise.reject(new Error('off')) }).start(
+      post('1'),
+    )
+    const m = await mountScreen('home', {}, (p) => {
+      for (const [k, v] of platform.store.data) p.store.set(k, v)
+      p.map.position = { lng: 120.17, lat: 30.28 }
+    })
+    await vi.advanceTimersByTimeAsync(12_000)
+    const [kept] = JSON.parse(m.platform.store.get(PATROLS_KEY)!) as Array<{ id: string }>
+    expect(m.platform.store.get(patrolPointKey(kept!.id, 1))).toBe(
+      JSON.stringify({ ptime: '2026-12-23 09:00:12', lat: 30.28, lng: 120.17 }),
+    )
   })
 })
