@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { Keys } from '../../common/keys'
 import { mountScreen, settle, signIn, TEST_API } from '../../testing/mount'
 
@@ -42,7 +42,7 @@ describe('administrator', () => {
     expect(m.platform.http.calls).toEqual([])
   })
 
-  it('signs out once: the button goes busy, the sign-in keys go, and sign-in shows in its place', async () => {
+  it('signs out once: the button goes busy, the sign-in keys go, and the app starts again at sign-in', async () => {
     const m = await open()
     const button = m.screen(ID).find('.out button')
     await button.trigger('click')
@@ -53,6 +53,6 @@ describe('administrator', () => {
     const s = m.platform.store
     expect([s.get(Keys.uid), s.get(Keys.web), s.get(Keys.userUrl)]).toEqual([null, null, null])
     expect(s.get(Keys.userdata)).not.toBeNull()
-    await vi.waitFor(() => expect(m.manager.stack.map((w) => w.id)).toEqual(['__opener', ID, 'login']))
+    expect(m.platform.runtime.restarts).toBe(1)
   })
 })
