@@ -3,7 +3,7 @@ import { setPlatform } from '../platform'
 import { fakePlatform } from '../testing/fakePlatform'
 import { mountScreen, signIn } from '../testing/mount'
 import { PATROLS_KEY, PatrolService, patrolPointKey } from './patrol'
-import type { PatrolPositions } from './patrolPositions'
+import { PATROL_NOTICE, type PatrolPositions } from './patrolPositions'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -71,5 +71,21 @@ describe('a patrol after a restart', () => {
     expect(m.platform.store.get(patrolPointKey(kept!.id, 1))).toBe(
       JSON.stringify({ ptime: '2026-12-23 09:00:12', lat: 30.28, lng: 120.17 }),
     )
+  })
+})
+
+describe('the default source of positions', () => {
+  it('keeps the background tracker running while a patrol runs and takes the points from the map service', async () => {
+    const { platform } = setUp()
+    platform.map.position = { lng: 120.17, lat: 30.28 }
+    const s = new PatrolService(platform)
+    const p = s.start(post('1'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect([platform.tracking.running, platform.tracking.notice]).toEqual([true, PATROL_NOTICE])
+    await vi.advanceTimersByTimeAsync(6000)
+    s.end('1', '一切正常')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(platform.tracking.running).toBe(false)
+    expect(JSON.parse(s.trackText(p))).toEqual([{ ptime: '2026-12-23 09:00:06', lat: 30.28, lng: 120.17 }])
   })
 })

@@ -1,9 +1,11 @@
 import type { Platform } from '../platform'
 import type { LngLat } from '../platform/map'
 
+/** What the phone shows while a patrol keeps positioning in the background. */
+export const PATROL_NOTICE = '正在巡逻，记录巡逻轨迹'
+
 /**
- * Where a running patrol gets its positions: the one place to change when the phone gets a
- * tracker that keeps going with the app in the background.
+ * Where a running patrol gets its positions: the one place to change the source.
  */
 export interface PatrolPositions {
   /** The first running patrol began (or was picked up after a restart). */
@@ -14,10 +16,17 @@ export interface PatrolPositions {
   next(): Promise<LngLat>
 }
 
+/**
+ * The background tracker runs for as long as a patrol does, so that the phone keeps the app
+ * positioning with its screen off. The points themselves come from the map service, whose
+ * coordinate system the track is replayed in; the tracker's own fixes (`tracking.latest`)
+ * are device positions, the same system only for the offline map.
+ */
 export function patrolPositions(platform: Platform): PatrolPositions {
+  const { tracking, map } = platform
   return {
-    begin: () => undefined,
-    end: () => undefined,
-    next: () => platform.map.locate(),
+    begin: () => void tracking.start(PATROL_NOTICE).catch(() => undefined),
+    end: () => void tracking.stop().catch(() => undefined),
+    next: () => map.locate(),
   }
 }
