@@ -4,6 +4,8 @@ import { fakePlatform } from '../testing/fakePlatform'
 import { mountScreen, signIn } from '../testing/mount'
 import { PATROLS_KEY, PatrolService, patrolPointKey } from './patrol'
 import { PATROL_NOTICE, type PatrolPositions } from './patrolPositions'
+import { applySettings } from './settings'
+import { NativeTracking, type BackgroundGeolocationPlugin } from '../platform/native/location'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -87,5 +89,57 @@ describe('the default source of positions', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(platform.tracking.running).toBe(false)
     expect(JSON.parse(s.trackText(p))).toEqual([{ ptime: '2026-12-23 09:00:06', lat: 30.28, lng: 120.17 }])
+  })
+
+  it('goes on with the screen off: the fixes of the background plugin record the points the held-back timer does not', async () => {
+    const { platform } = setUp()
+    applySettings({})
+    let fix: Parameters<BackgroundGeolocationPlugin['addWatcher']>[1] = () => undefined
+    const plugin: BackgroundGeolocationPlugin = {
+      addWatcher: vi.fn((_options, callback) => ((fix = callback), Promise.resolve('w1'))),
+      removeWatcher: vi.fn(() => Promise.resolve()),
+    }
+    const phone = { ...platform, tracking: new NativeTracking(plugin) }
+    const deliver = (lng: number, lat: number) => fix({ longitude: lng, latitude: lat, time: Date.now() })
+    const s = new PatrolService(phone)
+    const p = s.start(post('1'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(plugin.addWatcher).toHaveBeenCalledWith(
+      expect.objectContaining({ backgroundMessage: '正在巡逻' }),
+      expect.any(Function),
+    )
+    // the page's timers are held back: the clock moves on, the fixes keep coming
+    vi.setSystemTime(new Date(2026, 11, 23, 9, 0, 7))
+    deliver(120.1, 30.1)
+    deliver(120.2, 30.2) // the same tick: not a second point
+    vi.setSystemTime(new Date(2026, 11, 23, 9, 0, 14))
+    deliver(120.3, 30.3)
+    // the screen comes back on: the timer's next tick takes the newest fix
+    platform.map.position = { lng: 1, lat: 1 }
+    await vi.advanceTimersByTimeAsync(6000)
+    s.end('1', '一切正常')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(plugin.removeWatcher).toHaveBeenCalledWith({ id: 'w1' })
+    deliver(120.4, 30.4)
+    expect(JSON.parse(s.trackText(p))).toEqual([
+      { ptime: '2026-12-23 09:00:07', lat: 30.1, lng: 120.1 },
+      { ptime: '2026-12-23 09:00:14', lat: 30.3, lng: 120.3 },
+      { ptime: '2026-12-23 09:00:20', lat: 30.3, lng: 120.3 },
+    ])
+  })
+
+  it('with the keyed map takes every point from the map service, never a device fix', async () => {
+    const { platform } = setUp()
+    applySettings({ mapAk: 'k1' })
+    platform.map.position = { lng: 120.17, lat: 30.28 }
+    const s = new PatrolService(platform)
+    const p = s.start(post('1'))
+    await vi.advanceTimersByTimeAsync(0)
+    vi.setSystemTime(new Date(2026, 11, 23, 9, 0, 8))
+    platform.tracking.deliver({ lng: 116.4, lat: 39.9 })
+    await vi.advanceTimersByTimeAsync(6000)
+    s.end('1', '一切正常')
+    applySettings({})
+    expect(JSON.parse(s.trackText(p))).toEqual([{ ptime: '2026-12-23 09:00:14', lat: 30.28, lng: 120.17 }])
   })
 })

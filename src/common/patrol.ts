@@ -1,4 +1,5 @@
 import type { Platform } from '../platform'
+import type { LngLat } from '../platform/map'
 import { usePlatform } from '../platform'
 import { dateTimeText } from './dateTime'
 import { patrolPositions, type PatrolPositions } from './patrolPositions'
@@ -79,6 +80,9 @@ export class PatrolService {
   private readonly timers = new Map<string, ReturnType<typeof setInterval>>()
   private readonly sending = new Set<string>()
   private readonly listeners = new Set<() => void>()
+  // when each running patrol last recorded a point, to tell a held-back timer
+  private readonly lastPoint = new Map<string, number>()
+  private unwatch: (() => void) | null = null
 
   constructor(
     private readonly platform: Platform,
@@ -161,12 +165,16 @@ export class PatrolService {
   /** Stops the timers (the app going away). */
   dispose(): void {
     for (const t of this.timers.values()) clearInterval(t)
-    if (this.timers.size) this.positions.end()
+    if (this.timers.size) this.stopPositions()
     this.timers.clear()
   }
 
   private arm(p: Patrol): void {
-    if (this.timers.size === 0) this.positions.begin()
+    if (this.timers.size === 0) {
+      this.positions.begin()
+      this.unwatch = this.positions.onFix?.((at) => this.fixArrived(at)) ?? null
+    }
+    this.lastPoint.set(p.id, Date.now())
     this.timers.set(
       p.id,
       setInterval(() => this.tick(p), PATROL_TICK_MS),
@@ -175,7 +183,32 @@ export class PatrolService {
 
   private disarm(p: Patrol): void {
     clearInterval(this.timers.get(p.id))
-    if (this.timers.delete(p.id) && this.timers.size === 0) this.positions.end()
+    this.lastPoint.delete(p.id)
+    if (this.timers.delete(p.id) && this.timers.size === 0) this.stopPositions()
+  }
+
+  private stopPositions(): void {
+    this.unwatch?.()
+    this.unwatch = null
+    this.positions.end()
+  }
+
+  // With the screen off a phone may hold the page's timers back while its background
+  // positioning goes on: a fix then records the point the timer has not.
+  private fixArrived(at: LngLat): void {
+    const now = Date.now()
+    for (const p of this.patrols) {
+      const last = this.lastPoint.get(p.id)
+      if (p.endtime === undefined && last !== undefined && now - last >= PATROL_TICK_MS + 1000)
+        this.record(p, at)
+    }
+  }
+
+  private record(p: Patrol, at: LngLat): void {
+    const point = JSON.stringify({ ptime: dateTimeText(), lat: at.lat, lng: at.lng })
+    this.platform.store.set(patrolPointKey(p.id, p.count), point)
+    p.count++
+    this.lastPoint.set(p.id, Date.now())
   }
 
   private tick(p: Patrol): void {
@@ -183,9 +216,7 @@ export class PatrolService {
       (at) => {
         // an answer that comes after the patrol ended is not part of its track
         if (p.endtime !== undefined || !this.patrols.includes(p)) return
-        const point = JSON.stringify({ ptime: dateTimeText(), lat: at.lat, lng: at.lng })
-        this.platform.store.set(patrolPointKey(p.id, p.count), point)
-        p.count++
+        this.record(p, at)
       },
       () => this.platform.dialogs.toast('获取位置信息失败！'),
     )
