@@ -38,7 +38,8 @@ export default defineConfig({
   base: './',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   plugins: [vantIconFontAsFile(), vue(), Components({ dts: false, resolvers: [VantResolver()] })],
-  build: { assetsInlineLimit: 4096, chunkSizeWarningLimit: 600 },
+  // the manifest lets the byte budget check follow the first screen's files
+  build: { assetsInlineLimit: 4096, chunkSizeWarningLimit: 600, manifest: true },
   server: {
     proxy: {
       '/dir': demo,

@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import './app.css'
-import { afterNextFrame } from './common/frame'
+import { afterStartup } from './common/frame'
 import { loadScreen } from './common/screens'
 import { loadSettings, settingsLoaded } from './common/settings'
 import { WindowManager, type ScreenLoader } from './common/windows'
@@ -26,5 +26,5 @@ const unknownScreen = () => platform.dialogs.toast('该功能暂未开放')
 createApp(App, { manager, unknownScreen }).mount('#app')
 void manager.start('index')
 
-// Vant's popups and pickers load once the first frame is up, before a tap is likely to need them.
-void afterNextFrame().then(() => platform.warm())
+// Vant's popups and pickers load once the first screen is up, before a tap is likely to need them.
+void afterStartup().then(() => platform.warm())

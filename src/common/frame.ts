@@ -15,3 +15,21 @@ export function afterNextFrame(): Promise<void> {
     setTimeout(go, 100)
   })
 }
+
+/**
+ * Resolves once the page has loaded and the main thread is first idle (at most `wait` ms
+ * later): for work that should not compete with the first screen for the network or the CPU.
+ */
+export function afterStartup(wait = 2000): Promise<void> {
+  const loaded =
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => addEventListener('load', () => resolve(), { once: true }))
+  return loaded.then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: wait })
+        else setTimeout(resolve, 50)
+      }),
+  )
+}
