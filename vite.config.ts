@@ -70,7 +70,8 @@ export default defineConfig({
       },
     }),
   ],
-  build: { assetsInlineLimit: 4096, chunkSizeWarningLimit: 600 },
+  // the manifest lets the byte budget check follow the first screen's files
+  build: { assetsInlineLimit: 4096, chunkSizeWarningLimit: 600, manifest: true },
   server: {
     proxy: {
       '/dir': demo,

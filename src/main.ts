@@ -1,24 +1,42 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import './app.css'
+import { afterStartup } from './common/frame'
 import { loadScreen } from './common/screens'
-import { loadSettings } from './common/settings'
-import { WindowManager } from './common/windows'
-import { setPlatform, usePlatform } from './platform'
+import { loadSettings, settingsLoaded } from './common/settings'
+import { WindowManager, type ScreenLoader } from './common/windows'
+import { setPlatform, type Platform } from './platform'
 import { choosePlatform, isNativeShell } from './platform/select'
+import { createWebPlatform } from './platform/web'
+import Root from './shell/index.vue'
 
-async function boot(): Promise<void> {
-  setPlatform(await choosePlatform(__APP_VERSION__))
-  await loadSettings()
-  const platform = usePlatform()
-  const manager = new WindowManager(loadScreen, platform.backKey)
+// settings.json is read while the first screen draws: only its requests need it.
+void loadSettings()
+
+function start(platform: Platform & { warm?: () => Promise<unknown> }): void {
+  setPlatform(platform)
+  // The root screen (sign-in or the shell) is part of this script and draws at once; every
+  // later screen also waits for the settings, so none of them can read the defaults.
+  const loader: ScreenLoader = (id) => {
+    if (id === 'index') return () => Promise.resolve(Root)
+    const load = loadScreen(id)
+    return load && (() => Promise.all([load(), settingsLoaded()]).then(([screen]) => screen))
+  }
+  const manager = new WindowManager(loader, platform.backKey)
   const unknownScreen = () => platform.dialogs.toast('该功能暂未开放')
   createApp(App, { manager, unknownScreen }).mount('#app')
-  await manager.start('index')
-  if (import.meta.env.PROD && !isNativeShell()) {
-    const { registerOfflineCache } = await import('./offline/register')
-    registerOfflineCache()
-  }
+  void manager.start('index')
+
+  void afterStartup().then(async () => {
+    // Vant's popups and pickers load once the first screen is up, before a tap is likely to need them.
+    void platform.warm?.()
+    if (import.meta.env.PROD && !isNativeShell()) {
+      const { registerOfflineCache } = await import('./offline/register')
+      registerOfflineCache()
+    }
+  })
 }
 
-void boot()
+// Inside the phone apps the native services load first; the browser never fetches their code.
+if (isNativeShell()) void choosePlatform(__APP_VERSION__).then(start)
+else start(createWebPlatform(__APP_VERSION__))

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import noFace from '../assets/noface.svg'
 import { usePlatform } from '../platform'
 import { fieldPairs, withQuery } from '../platform/http'
@@ -227,7 +227,8 @@ export function useModuleList(config: ListConfig) {
     if (verdict.toast !== undefined) dialogs.toast(verdict.toast)
     if (!verdict.render) return
     const rows = records(obj(reply.data).rows)
-    state.rows = page === 1 ? rows : [...state.rows, ...rows]
+    // server records, replaced and never changed in place: no deep proxies for long lists
+    state.rows = markRaw(page === 1 ? rows : [...state.rows, ...rows])
     state.shown = event
     state.data = reply.data
     state.counter = countLine(reply.data)

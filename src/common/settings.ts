@@ -43,12 +43,27 @@ export function applySettings(raw: unknown): Settings {
   return current
 }
 
-/** Reads settings.json from beside index.html; a missing file or key keeps the defaults. */
-export async function loadSettings(fetcher: typeof fetch = fetch): Promise<Settings> {
-  try {
-    const res = await fetcher('settings.json', { cache: 'no-store' })
-    return applySettings(res.ok ? await res.json() : {})
-  } catch {
-    return applySettings({})
-  }
+let pending: Promise<unknown> | null = null
+
+/**
+ * Reads settings.json from beside index.html; a missing file or key keeps the defaults.
+ * The app starts it while its first screen draws; what needs a setting waits for
+ * `settingsLoaded()`.
+ */
+export function loadSettings(fetcher: typeof fetch = fetch): Promise<Settings> {
+  const loading = (async () => {
+    try {
+      const res = await fetcher('settings.json', { cache: 'no-store' })
+      return applySettings(res.ok ? await res.json() : {})
+    } catch {
+      return applySettings({})
+    }
+  })()
+  pending = loading
+  return loading
+}
+
+/** The settings once settings.json has been read (at once when nothing is reading it). */
+export function settingsLoaded(): Promise<Settings> {
+  return (pending ?? Promise.resolve()).then(() => current)
 }

@@ -46,4 +46,17 @@ describe('protected credential store', () => {
     expect(spy).toHaveBeenCalledOnce()
     expect(spy.mock.calls[0]![1]).toBe(false)
   })
+
+  it('leaves IndexedDB alone until it is told the app is ready', async () => {
+    const idb = new IDBFactory()
+    const opened = vi.spyOn(idb, 'open')
+    let ready!: () => void
+    const creds = new WebCredentials(idb, crypto.subtle, new Promise<void>((r) => (ready = r)))
+    const read = creds.getPassword()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(opened).not.toHaveBeenCalled()
+    ready()
+    expect(await read).toBeNull()
+    expect(opened).toHaveBeenCalledOnce()
+  })
 })

@@ -33,16 +33,22 @@ export class WebCredentials implements CredentialsService {
   constructor(
     private readonly idb: IDBFactory = indexedDB,
     private readonly subtle: SubtleCrypto = crypto.subtle,
+    /** Every use of the store waits for this (in the app: its first frame drawn). */
+    private readonly ready: Promise<unknown> = Promise.resolve(),
   ) {}
 
   private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise((resolve, reject) => {
+    this.db ??= this.ready.then(() => this.openNow())
+    return this.db
+  }
+
+  private openNow(): Promise<IDBDatabase> {
+    return new Promise((resolve, reject) => {
       const req = this.idb.open(DB_NAME, 1)
       req.onupgradeneeded = () => req.result.createObjectStore(STORE)
       req.onsuccess = () => resolve(req.result)
       req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'))
     })
-    return this.db
   }
 
   private async read<T>(id: string): Promise<T | undefined> {

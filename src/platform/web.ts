@@ -1,27 +1,65 @@
 import type { Platform } from '.'
+import { afterNextFrame } from '../common/frame'
 import { WebAudio } from './audio'
 import { WebBackKey } from './backkey'
 import { WebCredentials } from './credentials'
 import { WebDialer } from './dialer'
-import { WebDialogs } from './dialogs'
+import type { DialogsService } from './dialogs'
 import { WebHttp } from './http'
-import { createMapService } from './mapService'
+import type { MapService } from './map'
 import { WebMedia } from './media'
-import { WebPickers } from './pickers'
+import type { PickersService } from './pickers'
 import { WebPush } from './push'
 import { WebRuntime } from './runtime'
 import { WebStore } from './store'
 import { WebTracking } from './tracking'
 import { WebUpload } from './upload'
-import { WebDownload, WebFileOpener } from './webDownload'
+import type { DownloadService, FileOpenerService } from './download'
 import notificationSound from '../assets/notify.wav'
 
-export function createWebPlatform(version: string): Platform {
+/**
+ * A service whose code (Vant's popups, the map) stays out of the first screen's bytes: it
+ * loads on first use or when `warm` runs, after the first frame. Until then each call waits
+ * for the code and then runs, in the order made; void methods just run later.
+ */
+export function deferred<T extends object>(load: () => Promise<T>): { service: T; warm: () => Promise<T> } {
+  let instance: T | null = null
+  let loading: Promise<T> | null = null
+  const warm = () =>
+    (loading ??= load().then(
+      (s) => (instance = s),
+      (e: unknown) => {
+        loading = null // a failed chunk load may be tried again on the next call
+        throw e
+      },
+    ))
+  const service = new Proxy({} as T, {
+    get(_, name) {
+      // not a promise: `await service` must not wait on a `then` that the proxy made up
+      if (name === 'then') return undefined
+      return (...args: unknown[]) => {
+        const call = (s: T) => (s[name as keyof T] as (...a: unknown[]) => unknown).apply(s, args)
+        return instance ? call(instance) : warm().then(call)
+      }
+    },
+  })
+  return { service, warm }
+}
+
+export function createWebPlatform(version: string): Platform & { warm: () => Promise<unknown> } {
+  const dialogs = deferred<DialogsService>(() => import('./dialogs').then((m) => new m.WebDialogs()))
+  const pickers = deferred<PickersService>(() => import('./pickers').then((m) => new m.WebPickers()))
+  const map = deferred<MapService>(() => import('./mapService').then((m) => m.createMapService()))
+  const download = deferred<DownloadService>(() => import('./webDownload').then((m) => new m.WebDownload()))
+  const fileOpener = deferred<FileOpenerService>(() =>
+    import('./webDownload').then((m) => new m.WebFileOpener()),
+  )
   return {
     http: new WebHttp(),
     store: new WebStore(),
-    credentials: new WebCredentials(),
-    dialogs: new WebDialogs(),
+    // the first frame is drawn before the remembered password is read
+    credentials: new WebCredentials(indexedDB, crypto.subtle, afterNextFrame()),
+    dialogs: dialogs.service,
     runtime: new WebRuntime(version),
     push: new WebPush(),
     audio: new WebAudio(notificationSound),
@@ -29,10 +67,12 @@ export function createWebPlatform(version: string): Platform {
     dialer: new WebDialer(),
     media: new WebMedia(),
     upload: new WebUpload(),
-    pickers: new WebPickers(),
-    map: createMapService(),
-    download: new WebDownload(),
-    fileOpener: new WebFileOpener(),
+    pickers: pickers.service,
+    map: map.service,
+    download: download.service,
+    fileOpener: fileOpener.service,
     tracking: new WebTracking(),
+    // the map is left to its first use: its code is the largest and few screens draw one
+    warm: () => Promise.all([dialogs.warm(), pickers.warm()]),
   }
 }

@@ -1,0 +1,35 @@
+/**
+ * Resolves once the next frame has been drawn, so that work started then does not hold up
+ * what that frame shows. A page that draws no frames (hidden) resolves after 100 ms.
+ */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false
+    const go = () => {
+      if (done) return
+      done = true
+      resolve()
+    }
+    // a task queued from the frame callback runs after that frame's paint
+    requestAnimationFrame(() => setTimeout(go, 0))
+    setTimeout(go, 100)
+  })
+}
+
+/**
+ * Resolves once the page has loaded and the main thread is first idle (at most `wait` ms
+ * later): for work that should not compete with the first screen for the network or the CPU.
+ */
+export function afterStartup(wait = 2000): Promise<void> {
+  const loaded =
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => addEventListener('load', () => resolve(), { once: true }))
+  return loaded.then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: wait })
+        else setTimeout(resolve, 50)
+      }),
+  )
+}

@@ -1,0 +1,20 @@
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { projectRoot } from '../../server/app'
+import { firstScreenBudgetKb } from '../../bench/budgets'
+import { firstScreenFiles, firstScreenKb, starts } from '../../bench/firstScreen'
+
+// Bytes, unlike times, do not vary from run to run: a first screen that grows past its
+// budget fails here, and the figures of `npm run bench` say where it stands against the floor.
+describe('first screen bytes', () => {
+  const dist = join(projectRoot, 'dist')
+  it.each(Object.keys(starts) as Array<keyof typeof starts>)(
+    'the %s start stays within its JS+CSS budget',
+    (start) => {
+      const files = firstScreenFiles(dist, starts[start])
+      expect(files.some((f) => f.file.endsWith('.js'))).toBe(true)
+      expect(files.some((f) => f.file.endsWith('.css'))).toBe(true)
+      expect(firstScreenKb(dist, starts[start])).toBeLessThanOrEqual(firstScreenBudgetKb[start])
+    },
+  )
+})
