@@ -288,14 +288,15 @@ export async function createServer(options: ServerOptions) {
         }
         const inputs = mod.input.fields
           .map((f) => {
-            const req1 = f.required ? ' required' : ''
+            // the label names its control, so a screen reader says what to fill in
+            const attrs = `id="f-${esc(f.name)}" name="${esc(f.name)}"${f.required ? ' required' : ''}`
             const control =
               f.type === 'textarea'
-                ? `<textarea name="${esc(f.name)}"${req1}></textarea>`
+                ? `<textarea ${attrs}></textarea>`
                 : f.type === 'select'
-                  ? `<select name="${esc(f.name)}">${(f.options ?? []).map((o) => `<option>${esc(o)}</option>`).join('')}</select>`
-                  : `<input name="${esc(f.name)}" type="${f.type ?? 'text'}"${req1}>`
-            return `<label>${esc(f.label)}${f.required ? ' *' : ''}</label>${control}`
+                  ? `<select ${attrs}>${(f.options ?? []).map((o) => `<option>${esc(o)}</option>`).join('')}</select>`
+                  : `<input ${attrs} type="${f.type ?? 'text'}">`
+            return `<label for="f-${esc(f.name)}">${esc(f.label)}${f.required ? ' *' : ''}</label>${control}`
           })
           .join('')
         return htmlPage(

@@ -7,9 +7,18 @@ const config = {
 
 let purifier: DOMPurify | null = null
 
+// A picture the server gave no text is taken as decoration, so a screen reader skips it
+// instead of reading out its address.
+function withHooks(p: DOMPurify): DOMPurify {
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
+  })
+  return p
+}
+
 /** Tests run in a DOM that DOMPurify cannot rely on; they hand it a standard one. */
 export function usePurifier(p: DOMPurify): void {
-  purifier = p
+  purifier = withHooks(p)
 }
 
 function escapeText(s: string): string {
@@ -24,7 +33,7 @@ let trusted: boolean | null = null
  * probe, the markup is shown as plain text rather than trusted.
  */
 export function sanitize(html: string): string {
-  const p = (purifier ??= createDOMPurify(window))
+  const p = (purifier ??= withHooks(createDOMPurify(window)))
   if (trusted === null) {
     const probe = p.sanitize('<b>b</b><img src="x" onerror="1"><script>1</script>', config)
     trusted = !/onerror|script/i.test(probe) && probe.includes('<b>')
