@@ -100,6 +100,32 @@ async function outline(page: Page, inShell: boolean): Promise<string[]> {
   return problems
 }
 
+/**
+ * The controls of the title bar, the bottom bars and the rows that a finger cannot hit with
+ * ease: smaller than 44 × 44 px, counting the area a control's ::after widens it to.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return top(page).evaluate((win) => {
+    const controls = win.querySelectorAll<HTMLElement>(
+      'header button, nav button, .strip button, .foot button, .tap',
+    )
+    const small: string[] = []
+    for (const c of controls) {
+      const box = c.getBoundingClientRect()
+      if (!c.getClientRects().length || c.closest('[inert]')) continue
+      const after = getComputedStyle(c, '::after')
+      const widened = after.content !== 'none' && after.position === 'absolute'
+      const w = Math.max(box.width, widened ? parseFloat(after.width) : 0)
+      const h = Math.max(box.height, widened ? parseFloat(after.height) : 0)
+      if (w < 43.5 || h < 43.5)
+        small.push(
+          `"${c.getAttribute('aria-label') ?? c.textContent?.trim()}" ${Math.round(w)}×${Math.round(h)}`,
+        )
+    }
+    return [...new Set(small)]
+  })
+}
+
 async function signIn(page: Page): Promise<void> {
   await page.getByPlaceholder('请输入您的手机号').fill(DEMO_ACCOUNT)
   await page.getByPlaceholder('请输入您的密码').fill(DEMO_PASSWORD)
@@ -120,13 +146,14 @@ const reachedFrom: Record<string, (screen: Locator) => Locator> = {
 }
 
 describe('accessibility', () => {
-  it('every screen of the app: no serious or critical finding, one banner and main, the title read', async () => {
+  it('every screen of the app: no serious or critical finding, one banner and main, the title read, big targets', async () => {
     const { page, context } = await phone(env.browser)
     const found: Record<string, string[]> = {}
     const scanned = new Set<string>()
     async function check(id: string, inShell: boolean): Promise<void> {
       scanned.add(id)
-      const f = [...(await findings(page)), ...(await outline(page, inShell))]
+      const small = (await smallTargets(page)).map((t) => `small target ${t}`)
+      const f = [...(await findings(page)), ...(await outline(page, inShell)), ...small]
       if (f.length) found[id] = f
     }
     /** From the screen on top: the screen it leads to, if it leads to one not seen yet. */
