@@ -205,6 +205,7 @@ export async function createServer(options: ServerOptions) {
     const source = lists.get(req.field('num'))
     const all = source?.(req, me, req.field('event'))
     if (!all) return fail('没有此列表')
+    if (!Array.isArray(all)) return ok(all.whole)
     const size = LIST_PAGE_SIZE
     const maxpage = Math.max(1, Math.ceil(all.length / size))
     const page = Math.min(Math.max(1, Math.floor(Number(req.field('page')) || 1)), maxpage)
@@ -273,29 +274,35 @@ export async function createServer(options: ServerOptions) {
         const me = actor(req)
         if (!me) return htmlPage(mod.title, `<p class="err">${esc(NOT_SIGNED_IN)}</p>`)
         let note = ''
+        const values: Record<string, string> = {}
+        for (const f of mod.input.fields) values[f.name] = f.initial?.() ?? ''
         if (req.hono.req.method === 'POST') {
-          const values: Record<string, string> = {}
           const missing = mod.input.fields.find((f) => f.required && !req.field(f.name).trim())
           for (const f of mod.input.fields) values[f.name] = req.field(f.name).trim()
           if (missing) note = `<p class="err">请填写${esc(missing.label)}</p>`
           else {
             const id = mod.input.save(req.db, me, values)
+            // a fresh form of the same module, for the next entry
+            const again = `index.php?a=lum&m=input&d=flow&num=${encodeURIComponent(req.field('num'))}&show=we&from=app&adminid=${encodeURIComponent(String(me.id))}`
             return htmlPage(
               mod.title,
-              `<div class="card"><p class="ok">提交成功</p><p class="muted">单号 ${id}</p></div>`,
+              `<div class="card"><p class="ok">提交成功</p><p class="muted">单号 ${id}</p>` +
+                `<a class="button" href="${esc(again)}">返回</a></div>`,
             )
           }
         }
+        // a refused form keeps what was typed
         const inputs = mod.input.fields
           .map((f) => {
             // the label names its control, so a screen reader says what to fill in
             const attrs = `id="f-${esc(f.name)}" name="${esc(f.name)}"${f.required ? ' required' : ''}`
+            const v = values[f.name] ?? ''
             const control =
               f.type === 'textarea'
-                ? `<textarea ${attrs}></textarea>`
+                ? `<textarea ${attrs}>${esc(v)}</textarea>`
                 : f.type === 'select'
-                  ? `<select ${attrs}>${(f.options ?? []).map((o) => `<option>${esc(o)}</option>`).join('')}</select>`
-                  : `<input ${attrs} type="${f.type ?? 'text'}">`
+                  ? `<select ${attrs}>${(f.options ?? []).map((o) => `<option${o === v ? ' selected' : ''}>${esc(o)}</option>`).join('')}</select>`
+                  : `<input ${attrs} type="${f.type ?? 'text'}" value="${esc(v)}">`
             return `<label for="f-${esc(f.name)}">${esc(f.label)}${f.required ? ' *' : ''}</label>${control}`
           })
           .join('')

@@ -81,6 +81,8 @@ export interface InputField {
   type?: 'text' | 'textarea' | 'date' | 'datetime-local' | 'number' | 'tel' | 'select'
   options?: string[]
   required?: boolean
+  /** What the field holds when the form opens (today's date, say). */
+  initial?: () => string
 }
 
 export interface ModuleDef {
@@ -92,7 +94,8 @@ export interface ModuleDef {
 }
 
 export type ListRow = Record<string, unknown>
-export type ListSource = (req: Req, me: User, event: string) => ListRow[] | null
+/** A list's rows; or, for a list that is not paged (the flow catalog), its whole `data`. */
+export type ListSource = (req: Req, me: User, event: string) => ListRow[] | { whole: unknown } | null
 
 /** The acting user: the session's user, who must also be the `adminid` the request names. */
 export function actor(req: Req): User | null {
@@ -149,6 +152,7 @@ textarea{min-height:90px}
 button{width:100%;margin-top:16px;padding:11px;border:0;border-radius:22px;background:#1e6fd9;color:#fff;font:inherit}
 .muted{color:#646a73;font-size:13px}
 .ok{color:#1a7f37}.err{color:#c62828}
+a.button{display:block;margin-top:16px;padding:11px;border-radius:22px;background:#1e6fd9;color:#fff;text-align:center;text-decoration:none}
 table{width:100%;border-collapse:collapse}td{padding:6px 4px;border-bottom:1px solid #eee;vertical-align:top}
 td:first-child{color:#646a73;width:6em}
 </style>${extraHead}</head><body><main>${body}</main></body></html>`

@@ -112,7 +112,7 @@ function seedFiles(db: DB): void {
   }
 }
 
-/** Pictures, the site plan and the two attachments, as every customer and opportunity has them. */
+/** Pictures, the site plan and the two attachments, as every seeded customer and opportunity has them. */
 function attachments(mid: number): string {
   const n = (mid % 4) + 1
   const m = ((mid + 1) % 4) + 1
@@ -176,18 +176,20 @@ const customers: Feature = {
 create table if not exists customer (
   id integer primary key, uid integer not null, name text not null, unitname text not null,
   type text not null, tel text not null, mobile text not null, status text not null,
-  address text not null, optdt text not null
+  address text not null, optdt text not null,
+  seeded integer not null default 0  -- a demo record, with its contact, photos and files
 );
 create table if not exists custsale (
   id integer primary key, uid integer not null, custname text not null, adddt text not null,
   state text not null, laiyuan text not null, money text not null, applydt text not null,
-  explain text not null default '', optdt text not null
+  explain text not null default '', optdt text not null,
+  seeded integer not null default 0
 );`,
   seed(db) {
     seedFiles(db)
     const addCustomer = db.prepare(
-      `insert into customer (uid, name, unitname, type, tel, mobile, status, address, optdt)
-       values (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `insert into customer (uid, name, unitname, type, tel, mobile, status, address, optdt, seeded)
+       values (?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
     )
     const made = customerRows()
     // inserted oldest first, so the first id is the list's last row
@@ -200,8 +202,8 @@ create table if not exists custsale (
         seedFlow(db, 'customer', mid, uid, i, at)
       })
     const addSale = db.prepare(
-      `insert into custsale (uid, custname, adddt, state, laiyuan, money, applydt, explain, optdt)
-       values (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `insert into custsale (uid, custname, adddt, state, laiyuan, money, applydt, explain, optdt, seeded)
+       values (?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
     )
     const owners = [...Array<number>(24).fill(1), ...Array<number>(6).fill(5), ...Array<number>(4).fill(4)]
     owners
@@ -275,20 +277,21 @@ create table if not exists custsale (
         if (owner === undefined || !user || !canRead(db, user, owner, 'customer', mid)) return null
         const r = db
           .prepare('select c.*, u.name owner from customer c join users u on u.id = c.uid where c.id = ?')
-          .get(mid) as Record<string, string>
+          .get(mid) as Record<string, string | number>
+        // a record entered through the form shows what was entered, and nothing invented
         return (
           table([
             ['客户名称', r.name],
             ['客户单位', r.unitname],
             ['客户类型', r.type],
-            ['联系人', contacts[mid % contacts.length]],
+            ...(r.seeded ? [['联系人', contacts[mid % contacts.length]] as [string, unknown]] : []),
             ['联系电话', r.tel],
             ['手机号码', r.mobile],
             ['状态', r.status],
             ['地址', r.address],
             ['负责人', r.owner],
             ['录入时间', r.optdt],
-          ]) + attachments(mid)
+          ]) + (r.seeded ? attachments(mid) : '')
         )
       },
     },
@@ -323,7 +326,7 @@ create table if not exists custsale (
         if (owner === undefined || !user || !canRead(db, user, owner, 'custsale', mid)) return null
         const r = db
           .prepare('select s.*, u.name optname from custsale s join users u on u.id = s.uid where s.id = ?')
-          .get(mid) as Record<string, string>
+          .get(mid) as Record<string, string | number>
         return (
           table([
             ['客户名称', r.custname],
@@ -334,7 +337,7 @@ create table if not exists custsale (
             ['销售人员', r.optname],
             ['说明', r.explain],
             ['添加时间', r.adddt],
-          ]) + attachments(mid)
+          ]) + (r.seeded ? attachments(mid) : '')
         )
       },
     },

@@ -177,7 +177,13 @@ create table if not exists daily_read (
       title: '工作日报',
       input: {
         fields: [
-          { name: 'dt', label: '日报日期', type: 'date', required: true },
+          {
+            name: 'dt',
+            label: '日报日期',
+            type: 'date',
+            required: true,
+            initial: () => nowText().slice(0, 10),
+          },
           { name: 'content', label: '今日工作', type: 'textarea', required: true },
           { name: 'plan', label: '明日计划', type: 'textarea' },
         ],

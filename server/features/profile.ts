@@ -9,7 +9,7 @@ const MAX_CODE_TRIES = 5
 const MAX_PICTURE_BYTES = 8 * 1024 * 1024
 
 /** What the bytes say the picture is; the file's name and stated type are not trusted. */
-function pictureType(b: Buffer): { ext: string; mime: string } | null {
+export function pictureType(b: Buffer): { ext: string; mime: string } | null {
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff)
     return { ext: 'jpg', mime: 'image/jpeg' }
   if (b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))

@@ -24,13 +24,17 @@ describe('uploadFile', () => {
   })
 
   it.each([
-    ['a refusal with its message', 200, '{"code":201,"msg":"文件太大"}', '文件太大'],
-    ['a refusal without a message', 413, '{"code":201}', ''],
-    ['a reply that is not JSON', 500, '<html>error</html>', ''],
-    ['a transport failure', 0, '', ''],
-    ['success without an id', 200, '{"code":200,"data":{}}', ''],
-  ])('reads %s as a failure', async (_, status, body, msg) => {
+    ['a refusal with its message', 200, '{"code":201,"msg":"文件太大"}', '文件太大', true],
+    ['a refusal without a message', 413, '{"code":201}', '', true],
+    ['a reply that is not JSON', 500, '<html>error</html>', '', false],
+    ['a transport failure', 0, '', '', false],
+    ['success without an id', 200, '{"code":200,"data":{}}', '', true],
+  ])('reads %s as a failure', async (_, status, body, msg, refused) => {
     p.upload.results.push({ status, body })
-    await expect(uploadFile('https://oa.test/api.php?', picture())).resolves.toEqual({ ok: false, msg })
+    await expect(uploadFile('https://oa.test/api.php?', picture())).resolves.toEqual({
+      ok: false,
+      msg,
+      refused,
+    })
   })
 })

@@ -4,7 +4,7 @@ import { usePlatform } from '../platform'
 import { fieldPairs, withQuery } from '../platform/http'
 import { imageBase, pictureUrl } from './addresses'
 import { isOk, isRefused, num, obj, records, text, type Json, type Reply } from './reply'
-import { get, post, type Fields } from './request'
+import { get, post, TRANSPORT_FAILED, type Fields } from './request'
 import { readSignIn, userField } from './session'
 import { useScreen } from './windows'
 
@@ -33,7 +33,11 @@ export interface ListEvent {
 }
 
 /** A bottom bar button: selects an event, opens a sub-menu of events, or opens a screen. */
-export type ListTab = ListEvent | { label: string; menu: ListEvent[] } | { label: string; open: string }
+export type ListTab =
+  | ListEvent
+  | { label: string; menu: ListEvent[] }
+  /** `arrow`: drawn with the down arrow of the sub-menu buttons. */
+  | { label: string; open: string; arrow?: boolean }
 
 export interface ListConfig {
   title: string
@@ -50,8 +54,10 @@ export interface ListConfig {
   tabs?: ListTab[]
   /** The loading overlay while a request is under way (on by default). */
   overlay?: boolean
-  /** The search box under the title bar; it filters nothing and sends nothing. */
+  /** The search box under the title bar: it filters the rows shown and sends nothing. */
   search?: boolean
+  /** What the search box looks in; a row's title and lines by default. */
+  searchText?: (row: ListRow) => string
 }
 
 export interface ListRequest {
@@ -151,13 +157,29 @@ export function faceUrl(face: string, apiUrl: string, defaultFace = false): stri
   return pictureUrl(imageBase(apiUrl), face)
 }
 
+/** The text a reader sees in server markup (parsed inert: nothing in it loads or runs). */
+export function plainText(markup: string): string {
+  if (!/[<&]/.test(markup)) return markup
+  return new DOMParser().parseFromString(markup, 'text/html').body.textContent ?? ''
+}
+
+/** A row's title and the lines of its content, as shown. */
+export function rowText(row: ListRow): string {
+  return plainText(`${text(row.title)}\n${text(row.cont)}`)
+}
+
+/** Whether a row shows the typed text (any case); an empty box keeps every row. */
+export function rowMatches(haystack: string, keyword: string): boolean {
+  const k = keyword.trim().toLowerCase()
+  return k === '' || haystack.toLowerCase().includes(k)
+}
+
 /** A status badge shows only with a colour. */
 export function hasBadge(row: ListRow): boolean {
   return text(row.statuscolor).trim() !== ''
 }
 
-/** Shown when a list request gets no reply at all. */
-export const TRANSPORT_FAILED = '网络异常，请稍后重试'
+export { TRANSPORT_FAILED }
 
 /**
  * A module list screen's state and operations: *Load* (`ajaxFn`), the next-page link
@@ -172,17 +194,19 @@ export function useModuleList(config: ListConfig) {
   const overlay = config.overlay ?? true
 
   // Requests are neither cancelled nor queued: each reply renders when it arrives, so the
-  // last to arrive decides what shows, and a page asked for twice is appended twice.
-  async function ajaxFn(event: string, page: number): Promise<void> {
-    if (!adminid || !userUrl) return
+  // last to arrive decides what shows. `settled` runs when the request ends, however it ends.
+  async function load(event: string, page: number, settled: () => void = () => undefined): Promise<void> {
+    if (!adminid || !userUrl) return settled()
     const r = listRequest(config, userUrl, adminid, event, page)
     if (overlay) state.loading = true
     const onTransportError = () => {
       state.loading = false
+      settled()
       dialogs.toast(TRANSPORT_FAILED)
     }
     const reply = await (r.method === 'POST' ? post : get)(r.url, r.fields, { onTransportError })
     state.loading = false
+    settled()
     const verdict = listReplyVerdict(config.form ?? 'body', reply)
     if (verdict.toast !== undefined) dialogs.toast(verdict.toast)
     if (!verdict.render) return
@@ -191,6 +215,8 @@ export function useModuleList(config: ListConfig) {
     state.data = reply.data
     state.counter = countLine(reply.data)
   }
+
+  const ajaxFn = (event: string, page: number) => load(event, page)
 
   const state = reactive({
     config,
@@ -201,10 +227,16 @@ export function useModuleList(config: ListConfig) {
     data: null as Json,
     counter: null as CountLine | null,
     loading: false,
+    /** A next page is on its way: the link does not ask for it again meanwhile. */
+    paging: false,
     ajaxFn,
     nextCk: (event: string, page: number) => ajaxFn(event, page),
-    /** The count line's link: the next page of the event in force. */
-    next: () => ajaxFn(state.event, state.counter?.nextpage ?? 1),
+    /** The count line's link: the next page of the event in force, once at a time. */
+    next(): Promise<void> {
+      if (state.paging) return Promise.resolve()
+      state.paging = true
+      return load(state.event, state.counter?.nextpage ?? 1, () => (state.paging = false))
+    },
     /** A tab or sub-menu entry: the title changes now, the rows when the reply comes. */
     choose(item: ListEvent) {
       if (item.title !== undefined) state.title = item.title

@@ -17,6 +17,9 @@ export function withFields(address: string, fields: Fields): string {
   return address + (address.endsWith('?') || address.endsWith('&') ? '' : '&') + q
 }
 
+/** Shown where a request or a screen's code gets no answer from the network. */
+export const TRANSPORT_FAILED = '网络异常，请稍后重试'
+
 export interface SendOptions {
   /** Runs instead of the reply handler when the request fails in transport. */
   onTransportError?: () => void

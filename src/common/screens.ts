@@ -16,6 +16,18 @@ const loaders = new Map<string, () => Promise<Component>>()
 for (const [path, load] of Object.entries(files)) {
   loaders.set(screenIdOf(path), () => load().then((m) => m.default))
 }
+// Screens that are another screen's component under a further id (that screen tells them apart).
+const sharedScreens: Record<string, string> = {
+  'renwu/GoDetail': 'renwu/Detail',
+  'renwu/TjDetail': 'renwu/Detail',
+  'renwu/BjDetail': 'renwu/Detail',
+  'waidichuchai/xinzeng': 'renwu/cjrenwu',
+  test: 'liuchengshenqing',
+}
+for (const [id, of] of Object.entries(sharedScreens)) {
+  const load = loaders.get(of)
+  if (load) loaders.set(id, load)
+}
 // Server page screens share one frame, configured by their table.
 const hosted = () => import('../components/HostedPage.vue').then((m) => m.default as Component)
 for (const id of Object.keys(hostedPages)) loaders.set(id, hosted)

@@ -86,4 +86,54 @@ describe('window manager', () => {
     expect(wm.stack).toEqual([root])
     expect(hook).toHaveBeenCalledOnce()
   })
+
+  it('a screen whose code fails to load is unavailable for now, not unknown, and the next open loads it again', async () => {
+    const { root } = await setup()
+    let offline = true
+    const tries = vi.fn()
+    const wm = new WindowManager((id) =>
+      id === 'missing'
+        ? null
+        : () => {
+            tries()
+            return offline ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(Blank)
+          },
+    )
+    const why = vi.fn()
+    expect(await wm.open('kehuguanli', {}, root, {}, why)).toBeNull()
+    expect(await wm.open('missing', {}, root, {}, why)).toBeNull()
+    expect(why.mock.calls).toEqual([['unloaded'], ['unknown']])
+    expect(wm.stack).toEqual([])
+    offline = false
+    expect((await wm.open('kehuguanli', {}, root, {}, why))?.id).toBe('kehuguanli')
+    expect(tries).toHaveBeenCalledTimes(2)
+    expect(why).toHaveBeenCalledTimes(2)
+  })
+
+  it('an id still opening is not opened again by a second tap, and opens again once it has opened', async () => {
+    const keys = new FakeBackKey()
+    const pending: Array<() => void> = []
+    const wm = new WindowManager(
+      () => () => new Promise((resolve) => pending.push(() => resolve(Blank))),
+      keys,
+    )
+    const root = wm.start('index')
+    pending.shift()!()
+    const shell = (await root)!
+    const first = wm.open('kehuguanli', {}, shell)
+    const why = vi.fn()
+    expect(await wm.open('kehuguanli', {}, shell, {}, why)).toBeNull()
+    expect(why.mock.calls).toEqual([['opening']])
+    const other = wm.open('tiku', {}, shell) // another id opens as usual
+    pending.splice(0).forEach((go) => go())
+    await Promise.all([first, other])
+    expect(wm.stack.map((w) => w.id)).toEqual(['index', 'kehuguanli', 'tiku'])
+    expect(keys.opened).toBe(2)
+    const again = wm.open('kehuguanli', {}, shell)
+    pending.shift()!()
+    expect((await again)?.id).toBe('kehuguanli')
+    expect(wm.isOpenOver(shell, 'kehuguanli')).toBe(true)
+    wm.close(wm.stack[1]!)
+    expect(wm.isOpenOver(shell, 'kehuguanli')).toBe(false)
+  })
 })

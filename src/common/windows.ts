@@ -1,5 +1,7 @@
 import { inject, markRaw, onUnmounted, shallowReactive, type Component, type InjectionKey } from 'vue'
+import { usePlatform } from '../platform'
 import type { BackKeyService } from '../platform/backkey'
+import { TRANSPORT_FAILED } from './request'
 
 /** Named texts a screen hands to the screen it opens; read once, when the target loads. */
 export type Params = Readonly<Record<string, string>>
@@ -34,10 +36,17 @@ export class ScreenWindow {
 /** Resolves a screen id to its component, or null when the app has no such screen. */
 export type ScreenLoader = (id: string) => (() => Promise<Component>) | null
 
+/**
+ * Why a window did not open: the app has no such screen, its code could not be loaded (no
+ * network: the next try loads it again), or a window of that id is still opening.
+ */
+export type OpenFailure = 'unknown' | 'unloaded' | 'opening'
+
 export class WindowManager {
   /** Windows from the root up; the last one is on top. Rendered by the window stack. */
   readonly stack = shallowReactive<ScreenWindow[]>([])
   private readonly live = new Set<ScreenWindow>()
+  private readonly opening = new Set<string>()
 
   constructor(
     private readonly loader: ScreenLoader,
@@ -56,14 +65,14 @@ export class WindowManager {
     opener: ScreenWindow | null,
     kind: WindowKind,
     options: OpenOptions = {},
-  ): Promise<ScreenWindow | null> {
+  ): Promise<ScreenWindow | OpenFailure> {
     const load = this.loader(id)
-    if (!load) return null
+    if (!load) return 'unknown'
     let component: Component
     try {
       component = await load()
     } catch {
-      return null
+      return 'unloaded'
     }
     const win = new ScreenWindow(id, markRaw(component), Object.freeze({ ...params }), opener, kind, {
       animation: options.animation ?? 'slide',
@@ -76,27 +85,52 @@ export class WindowManager {
   /** Starts the app at its root screen. */
   async start(id: string): Promise<ScreenWindow | null> {
     const win = await this.create(id, {}, null, 'root', { animation: 'none' })
-    if (win) this.stack.push(win)
+    if (typeof win === 'string') return null
+    this.stack.push(win)
     return win
   }
 
-  /** Opens a screen over its opener once its code has loaded; null when there is no such screen. */
+  /**
+   * Opens a screen over its opener once its code has loaded; null when it did not open, and
+   * `failed` is told why. While an id is loading, a second open of it (a double tap on a slow
+   * network) opens nothing.
+   */
   async open(
     id: string,
     params: Params = {},
     opener: ScreenWindow | null = null,
     options: OpenOptions = {},
+    failed: (why: OpenFailure) => void = () => undefined,
   ): Promise<ScreenWindow | null> {
-    const win = await this.create(id, params, opener, 'stack', options)
-    if (!win) return null
+    if (this.opening.has(id)) {
+      failed('opening')
+      return null
+    }
+    this.opening.add(id)
+    let win: ScreenWindow | OpenFailure
+    try {
+      win = await this.create(id, params, opener, 'stack', options)
+    } finally {
+      this.opening.delete(id)
+    }
+    if (typeof win === 'string') {
+      failed(win)
+      return null
+    }
     this.stack.push(win)
     this.backKey?.windowOpened()
     return win
   }
 
+  /** Whether a window with this id, opened over `opener`, is still open. */
+  isOpenOver(opener: ScreenWindow, id: string): boolean {
+    return this.stack.some((w) => w.opener === opener && w.id === id && !w.closed)
+  }
+
   /** A tab window: created once by the shell, then only shown and hidden. */
-  createTab(id: string, shell: ScreenWindow): Promise<ScreenWindow | null> {
-    return this.create(id, {}, shell, 'tab', { animation: 'none' })
+  async createTab(id: string, shell: ScreenWindow): Promise<ScreenWindow | null> {
+    const win = await this.create(id, {}, shell, 'tab', { animation: 'none' })
+    return typeof win === 'string' ? null : win
   }
 
   /** Destroys a window; what lies beneath shows again. */
@@ -172,12 +206,19 @@ export function useScreen() {
     id: win.id,
     params: win.params,
     window: win,
-    /** Opens a screen over this one; false (after telling the user) when there is no such screen. */
+    /**
+     * Opens a screen over this one; false when it did not open, after telling the user why:
+     * no such screen, or its code could not be loaded (the next tap tries again).
+     */
     async open(id: string, params: Params = {}, options: OpenOptions = {}): Promise<boolean> {
-      const opened = await manager.open(id, params, win, options)
-      if (!opened) ctx.unknownScreen(id)
+      const opened = await manager.open(id, params, win, options, (why) => {
+        if (why === 'unknown') ctx.unknownScreen(id)
+        else if (why === 'unloaded') usePlatform().dialogs.toast(TRANSPORT_FAILED)
+      })
       return opened !== null
     },
+    /** Whether a window with this id that this one opened is still open. */
+    isOpen: (id: string) => manager.isOpenOver(win, id),
     close: () => manager.close(win),
     send: (event: string, target: string) => manager.send(event, target),
     sendToOpener: (event: string) => manager.send(event, win.opener),

@@ -201,15 +201,24 @@ describe('replies in any order', () => {
     expect(v.title()).toBe('所有题库')
   })
 
-  it('appends a page twice when the link is tapped twice before its reply', async () => {
+  it('asks for the next page once while it is on its way, and again once it has come or failed', async () => {
     const m = await open()
     const v = view(m)
-    await answer(m, reply(['a'], 1, 3, 3))
+    await answer(m, reply(['a'], 1, 4, 4))
     await v.next().trigger('click')
     await v.next().trigger('click')
-    await answer(m, reply(['b'], 2, 3, 3), 'first')
-    await answer(m, reply(['b'], 2, 3, 3), 'first')
-    expect(v.rows()).toEqual(['a', 'b', 'b'])
+    expect(pendingLists(m).map((c) => c.url.slice(-6))).toEqual(['page=2'])
+    await answer(m, reply(['b'], 2, 4, 4))
+    expect(v.rows()).toEqual(['a', 'b'])
+    await v.next().trigger('click')
+    pendingLists(m)[0]!.failTransport()
+    await settle()
+    await v.next().trigger('click')
+    await v.next().trigger('click')
+    expect(pendingLists(m).map((c) => c.url.slice(-6))).toEqual(['page=3'])
+    await answer(m, reply(['c'], 3, 4, 4))
+    expect(v.rows()).toEqual(['a', 'b', 'c'])
+    expect(v.line()).toBe('共4条记录,当前3/4页,点击加载下一页')
   })
 
   it('drops the overlay and tells the user when a list gets no reply; the rows stay', async () => {
@@ -251,12 +260,29 @@ describe('opening a list screen', () => {
     expect(m.platform.http.calls).toEqual([])
   })
 
-  it('sends nothing for what is typed in the search box', async () => {
+  it('the search box filters the rows shown by title and lines, and sends nothing', async () => {
     const m = await open()
+    const v = view(m)
+    const rows = [
+      { id: '1', title: '<b>消防</b>安全题库', cont: '共20题' },
+      { id: '2', title: '保安员基础', cont: '第一章\n<font color="red">灭火器</font>的使用' },
+      { id: '3', title: 'Fire drill', cont: '' },
+    ]
+    await answer(m, { code: 200, msg: '', data: { rows, page: 1, maxpage: 1, count: 3 } })
     const before = m.platform.http.calls.length
-    await m.screen('tiku').find('input[placeholder="输入关键字搜索"]').setValue('消防')
+    const box = m.screen('tiku').find('input[placeholder="输入关键字搜索"]')
+    const titles = async (typed: string) => {
+      await box.setValue(typed)
+      return v.rows()
+    }
+    expect(await titles('消防')).toEqual(['消防安全题库'])
+    expect(await titles('灭火器')).toEqual(['保安员基础'])
+    expect(await titles(' fire ')).toEqual(['Fire drill'])
+    expect(await titles('color')).toEqual([]) // markup is not text
+    expect(await titles('')).toEqual(['消防安全题库', '保安员基础', 'Fire drill'])
     await settle()
     expect(m.platform.http.calls.length).toBe(before)
+    expect(v.line()).toBe('共3条记录')
   })
 })
 

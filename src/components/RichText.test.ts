@@ -26,6 +26,44 @@ describe('rich text', () => {
   })
 })
 
+describe('markup kept inside its box', () => {
+  it.each([
+    [
+      'position:fixed;top:0;width:100%;height:100%;z-index:99;color:red',
+      'top:0;width:100%;height:100%;z-index:99;color:red',
+    ],
+    ['POSITION : Fixed !important; text-align:center', ' text-align:center'],
+    ['position:sticky;font-size:18px', 'font-size:18px'],
+    ['position:-webkit-sticky;width:50%', 'width:50%'],
+    ['position:/*;*/fixed;color:blue', 'color:blue'],
+    ['posit\\69 on:f\\69xed;color:blue', 'color:blue'],
+    ['position:relative;color:#f60;width:120px', 'position:relative;color:#f60;width:120px'],
+  ])('style %j keeps %j', async (style, kept) => {
+    const { containedStyle } = await import('../common/sanitize')
+    expect(containedStyle(style).split(';').filter(Boolean).join(';')).toBe(
+      kept.split(';').filter(Boolean).join(';'),
+    )
+  })
+
+  it('drops fixed positioning from markup and contains what is left in the rich-text box', () => {
+    const w = mount(RichText, {
+      props: {
+        html: '<div style="position:fixed;inset:0;z-index:2147483647;color:red">请重新登录</div><b style="font-size:16px">标题</b>',
+      },
+    })
+    const cover = w.find('div.rich > div')
+    expect(cover.attributes('style')).not.toMatch(/fixed/)
+    expect(cover.attributes('style')).toMatch(/color:\s*red/)
+    expect(w.find('b').attributes('style')).toMatch(/font-size:\s*16px/)
+    expect(w.find('div.rich').classes()).not.toContain('inline')
+    expect(
+      mount(RichText, { props: { html: 'x', inline: true } })
+        .find('span.rich.inline')
+        .exists(),
+    ).toBe(true)
+  })
+})
+
 describe('sanitizer self-check', () => {
   it('shows markup as plain text when the DOM underneath cannot clean it', async () => {
     const { sanitize, usePurifier, resetSanitizerCheck } = await import('../common/sanitize')

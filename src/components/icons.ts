@@ -10,6 +10,7 @@ export const paths = {
   down: 'm6 9 6 6 6-6',
   plus: 'M12 5v14M5 12h14',
   right: 'm9 5 7 7-7 7',
+  bin: 'M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3',
 } as const
 
 export type IconName = keyof typeof paths
@@ -25,4 +26,5 @@ export const iconLabels: Record<IconName, string> = {
   down: '展开',
   plus: '新增',
   right: '进入',
+  bin: '删除',
 }

@@ -27,6 +27,8 @@ export interface DialogsService {
 
 export interface PromptOptions {
   title: string
+  /** A line of text above the input. */
+  message?: string
   placeholder?: string
   /** The two button texts, in the order they are shown: dismiss, then accept. */
   buttons: readonly [string, string]
@@ -73,13 +75,15 @@ export class WebDialogs implements DialogsService {
           onConfirm: () => (answer = value.value),
           onClosed: () => closed(answer),
         },
-        () =>
+        () => [
+          o.message ? h('p', { class: 'tesmar-prompt-message' }, o.message) : null,
           h(Field, {
             modelValue: value.value,
             'onUpdate:modelValue': (v: string) => (value.value = v),
             placeholder: o.placeholder ?? '',
             autofocus: true,
           }),
+        ],
       ),
     )
   }

@@ -11,6 +11,7 @@ import type { PickersService } from './pickers'
 import type { PushService } from './push'
 import type { RuntimeService } from './runtime'
 import type { StoreService } from './store'
+import type { TrackingService } from './tracking'
 import type { UploadService } from './upload'
 
 /** Every phone service a screen may use. Screens reach them only through `usePlatform()`. */
@@ -30,6 +31,7 @@ export interface Platform {
   map: MapService
   download: DownloadService
   fileOpener: FileOpenerService
+  tracking: TrackingService
 }
 
 let current: Platform | null = null
@@ -45,4 +47,4 @@ export function usePlatform(): Platform {
 
 export type { AudioService, BackKeyService, CredentialsService, DialogsService, HttpService, PushService }
 export type { DialerService, MediaService, RuntimeService, StoreService, UploadService }
-export type { DownloadService, FileOpenerService, MapService, PickersService }
+export type { DownloadService, FileOpenerService, MapService, PickersService, TrackingService }

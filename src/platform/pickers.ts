@@ -1,11 +1,3 @@
-import { createApp, h, ref, type Ref, type VNode } from 'vue'
-import { DatePicker, Picker, PickerGroup, Popup, TimePicker } from 'vant'
-import 'vant/es/popup/style'
-import 'vant/es/picker/style'
-import 'vant/es/picker-group/style'
-import 'vant/es/date-picker/style'
-import 'vant/es/time-picker/style'
-
 export interface PickerOption {
   text: string
   value: string
@@ -42,97 +34,18 @@ export function pickerColumns(
   }
 }
 
-/** Vant's pickers in a bottom popup, each in a small app of its own while it is shown. */
+/** Vant's pickers in a bottom popup; their code loads when a picker is first shown. */
 export class WebPickers implements PickersService {
-  pickOne(options: readonly PickerOption[], current = 0): Promise<number | null> {
-    const selected = ref<string[]>(options[current] ? [options[current].value] : [])
-    return sheet<number | null>(null, (done) =>
-      h(Picker, {
-        columns: options.map((o) => ({ text: o.text, value: o.value })),
-        modelValue: selected.value,
-        'onUpdate:modelValue': (v: string[]) => (selected.value = v),
-        onConfirm: ({ selectedIndexes }: { selectedIndexes: number[] }) =>
-          done(options.length ? (selectedIndexes[0] ?? 0) : null),
-        onCancel: () => done(null),
-      }),
-    )
-  }
+  private view = () => import('./pickersView')
 
-  pickDate(current?: string): Promise<string | null> {
-    const date = ref(pickerColumns(current).date)
-    return sheet<string | null>(null, (done) =>
-      h(DatePicker, {
-        title: '选择日期',
-        modelValue: date.value,
-        minDate: new Date(2000, 0, 1),
-        maxDate: new Date(2050, 11, 31),
-        'onUpdate:modelValue': (v: string[]) => (date.value = v),
-        onConfirm: () => done(date.value.join('-')),
-        onCancel: () => done(null),
-      }),
-    )
+  async pickOne(options: readonly PickerOption[], current = 0): Promise<number | null> {
+    return (await this.view()).pickOne(options, current)
   }
-
-  pickDateTime(current?: string): Promise<string | null> {
+  async pickDate(current?: string): Promise<string | null> {
+    return (await this.view()).pickDate(pickerColumns(current).date)
+  }
+  async pickDateTime(current?: string): Promise<string | null> {
     const cols = pickerColumns(current)
-    const date = ref(cols.date)
-    const time = ref(cols.time)
-    return sheet<string | null>(null, (done) =>
-      h(
-        PickerGroup,
-        {
-          title: '选择时间',
-          tabs: ['日期', '时间'],
-          nextStepText: '下一步',
-          onConfirm: () => done(`${date.value.join('-')} ${time.value.join(':')}`),
-          onCancel: () => done(null),
-        },
-        () => [
-          h(DatePicker, {
-            modelValue: date.value,
-            minDate: new Date(2000, 0, 1),
-            maxDate: new Date(2050, 11, 31),
-            'onUpdate:modelValue': (v: string[]) => (date.value = v),
-          }),
-          h(TimePicker, {
-            modelValue: time.value,
-            columnsType: ['hour', 'minute', 'second'],
-            'onUpdate:modelValue': (v: string[]) => (time.value = v),
-          }),
-        ],
-      ),
-    )
+    return (await this.view()).pickDateTime(cols.date, cols.time)
   }
-}
-
-function sheet<T>(dismissed: T, body: (done: (answer: T) => void) => VNode): Promise<T> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show: Ref<boolean> = ref(true)
-    let answer = dismissed
-    const done = (a: T) => {
-      answer = a
-      show.value = false
-    }
-    const app = createApp({
-      render: () =>
-        h(
-          Popup,
-          {
-            show: show.value,
-            position: 'bottom',
-            round: true,
-            'onUpdate:show': (v: boolean) => (show.value = v),
-            onClosed: () => {
-              app.unmount()
-              host.remove()
-              resolve(answer)
-            },
-          },
-          () => body(done),
-        ),
-    })
-    app.mount(host)
-  })
 }

@@ -11,6 +11,7 @@ import { WebPickers } from './pickers'
 import { WebPush } from './push'
 import { WebRuntime } from './runtime'
 import { WebStore } from './store'
+import { WebTracking } from './tracking'
 import { WebUpload } from './upload'
 import { WebDownload, WebFileOpener } from './webDownload'
 import notificationSound from '../assets/notify.wav'
@@ -32,5 +33,6 @@ export function createWebPlatform(version: string): Platform {
     map: createMapService(),
     download: new WebDownload(),
     fileOpener: new WebFileOpener(),
+    tracking: new WebTracking(),
   }
 }

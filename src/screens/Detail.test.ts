@@ -174,13 +174,13 @@ describe('the record detail screen', () => {
     expect(m.platform.dialogs.toasts).toEqual([])
   })
 
-  it('shows nothing when the fetch gets no reply', async () => {
+  it('says the network failed when the fetch gets no reply, and stays under its title bar', async () => {
     const { m, s } = await open(undefined)
     m.platform.http.last('a=x').failTransport()
     await settle()
     expect(s().find('main').exists()).toBe(false)
     expect(s().find('h1').text()).toBe('详情')
-    expect(m.platform.dialogs.toasts).toEqual([])
+    expect(m.platform.dialogs.toasts).toEqual(['网络异常，请稍后重试'])
   })
 })
 

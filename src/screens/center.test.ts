@@ -84,12 +84,18 @@ describe('personal center', () => {
   it.each([
     [200, '消息记录已清空'],
     [201, '清空失败，请稍后再试'],
-  ])('"清空消息记录" shows the server\'s msg for code %i', async (code, msg) => {
+  ])('"清空消息记录" asks first, and on "确定" shows the server\'s msg for code %i', async (code, msg) => {
     const m = await mountScreen('center', {}, (p) => {
       prepare(p)
       p.http.on('m=dept&a=clearhistory', { code, msg, data: '' })
     })
     await row(m, '清空消息记录').trigger('click')
+    await settle()
+    expect(m.platform.dialogs.confirms).toEqual([
+      { title: 'Tesmar提示', message: '确认清空所有消息记录？', buttons: ['取消', '确定'] },
+    ])
+    expect(m.platform.http.to('clearhistory')).toEqual([])
+    m.platform.dialogs.answerConfirm(1)
     await settle()
     const call = m.platform.http.last('clearhistory')
     expect([call.method, call.url, call.fields]).toEqual([
@@ -97,8 +103,19 @@ describe('personal center', () => {
       `${TEST_API}m=dept&a=clearhistory`,
       [['adminid', '1']],
     ])
-    expect(m.platform.dialogs.confirms).toEqual([])
     expect(m.platform.dialogs.toasts).toEqual([msg])
+  })
+
+  it('"取消" on the clear-history question sends nothing', async () => {
+    const m = await mountScreen('center', {}, (p) => {
+      prepare(p)
+      p.dialogs.confirmAnswers = [0]
+    })
+    await row(m, '清空消息记录').trigger('click')
+    await settle()
+    expect(m.platform.dialogs.confirms).toHaveLength(1)
+    expect(m.platform.http.to('clearhistory')).toEqual([])
+    expect(m.platform.dialogs.toasts).toEqual([])
   })
 
   it('shows "V" and the installed version, "V1.1.5" until the platform answers', async () => {

@@ -149,7 +149,8 @@ describe('password change: submit', () => {
     expect(m.platform.http.calls).toEqual([])
   })
 
-  it('sends trimmed values; success signs out and opens sign-in over the screen', async () => {
+  it('sends trimmed values; success shows the server’s word, signs out and starts the app afresh', async () => {
+    vi.useFakeTimers()
     const m = await open((p) => {
       p.store.set(Keys.phone, '13800138000')
       p.store.set(Keys.accountNumber, '13800138000')
@@ -172,10 +173,14 @@ describe('password change: submit', () => {
     const s = m.platform.store
     expect([m.platform.credentials.password, s.get(Keys.uid), s.get(Keys.phone)]).toEqual([null, null, null])
     expect([s.get(Keys.userUrl), s.get(Keys.accountNumber)]).toEqual([TEST_API, '13800138000'])
-    await vi.waitFor(() =>
-      expect(m.manager.stack.map((w) => w.id)).toEqual(['__opener', 'changepassword', 'login']),
-    )
-    expect(m.platform.dialogs.toasts).toEqual([])
+    expect(m.platform.dialogs.toasts).toEqual(['修改成功'])
+    // no sign-in is stacked over the old session; the app restarts once the word is read
+    expect(m.manager.stack.map((w) => w.id)).toEqual(['__opener', 'changepassword'])
+    expect(m.screen('changepassword').find('[data-part="leaving"]').exists()).toBe(true)
+    expect(m.platform.runtime.restarts).toBe(0)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(m.platform.runtime.restarts).toBe(1)
+    expect(m.manager.stack.map((w) => w.id)).toEqual(['__opener', 'changepassword'])
   })
 
   it.each([201, 500])('a refusal with code %i shows its msg and changes nothing', async (code) => {

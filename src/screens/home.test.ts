@@ -259,6 +259,21 @@ describe('message home: change poll', () => {
     expect(fieldsOf(polls[0]!)).toEqual({ adminid: '1' })
   })
 
+  it('stops polling once uid is gone from the store, and starts again on shuaxinhome after a sign-in', async () => {
+    const m = await openHome()
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(m.platform.http.to(POLL)).toHaveLength(2)
+    m.platform.store.remove(Keys.uid)
+    await vi.advanceTimersByTimeAsync(4000 * 5)
+    expect(m.platform.http.to(POLL)).toHaveLength(2)
+    signIn(m.platform, '1')
+    m.manager.send('shuaxinhome', 'home')
+    await settle()
+    expect(m.platform.http.to(POLL)).toHaveLength(3)
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(m.platform.http.to(POLL)).toHaveLength(4)
+  })
+
   it('does not leak: an hour of polling keeps one timer and the same listeners, and unmounting stops it', async () => {
     const m = await openHome((p) => {
       signIn(p, '1')

@@ -134,4 +134,52 @@ describe('sign-in', () => {
     expect(s.find('input[placeholder="请输入您的密码"]').attributes('type')).toBe('password')
     expect(s.text()).toContain('登\u00a0\u00a0\u00a0\u00a0录')
   })
+
+  it.each([
+    ['after the first shell has opened', true],
+    ['while the first shell is still opening', false],
+  ])(
+    '"登录" tapped twice signs in twice but opens one shell: the second completes %s',
+    async (_n, waitFirst) => {
+      const m = await mountScreen('login')
+      const s = m.screen('login')
+      await s.find('input[placeholder="请输入您的手机号"]').setValue('13800138000')
+      await s.find('input[placeholder="请输入您的密码"]').setValue('secret')
+      await s.find('form').trigger('submit')
+      await s.find('form').trigger('submit')
+      const answer = async (part: string, reply: unknown) => {
+        m.platform.http
+          .to(part)
+          .find((c) => !c.settled)!
+          .respond(reply)
+        await settle()
+      }
+      await answer('opendkq', dirOk())
+      await answer('opendkq', dirOk())
+      await answer('m=login&a=check', tenantOk)
+      const ids = () => m.manager.stack.map((w) => w.id)
+      if (waitFirst) await vi.waitFor(() => expect(ids()).toEqual(['__opener', 'login', 'index']), 20_000)
+      await answer('m=login&a=check', tenantOk)
+      await vi.waitFor(() => expect(ids()).toEqual(['__opener', 'login', 'index']), 20_000)
+      await settle()
+      expect(ids()).toEqual(['__opener', 'login', 'index'])
+      expect(m.platform.backKey.opened).toBe(2) // the login window and one shell
+    },
+  )
+
+  it.each(['请输入您的手机号', '请输入您的密码'])('the keyboard’s go key in "%s" signs in', async (field) => {
+    const m = await mountScreen('login', {}, (p) => replies(p, dirOk()))
+    const s = m.screen('login')
+    await s.find('input[placeholder="请输入您的手机号"]').setValue('13800138000')
+    await s.find('input[placeholder="请输入您的密码"]').setValue('secret')
+    const input = s.find(`input[placeholder="${field}"]`)
+    expect(input.attributes('enterkeyhint')).toBe('go')
+    await input.trigger('keypress', { key: 'Enter', keyCode: 13 })
+    await settle()
+    expect(m.platform.http.calls.map((c) => c.url).slice(0, 2)).toEqual([
+      `${TEST_CONTROLLER}m=opendkq&a=check`,
+      `${TENANT}m=login&a=check`,
+    ])
+    expect(m.platform.store.get(Keys.uid)).toBe('1')
+  })
 })

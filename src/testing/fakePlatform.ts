@@ -12,6 +12,8 @@ import type { PushMessage, PushService } from '../platform/push'
 import type { OsName, RuntimeService } from '../platform/runtime'
 import { MemoryStore } from '../platform/store'
 import type { UploadResult, UploadService } from '../platform/upload'
+import type { LngLat } from '../platform/map'
+import type { TrackingService } from '../platform/tracking'
 import { FakeMapService } from './fakeMap'
 
 export interface HttpCall {
@@ -353,6 +355,36 @@ export class FakeFileOpener implements FileOpenerService {
   }
 }
 
+/** Background positioning: `deliver` stands for the plugin reporting a position. */
+export class FakeTracking implements TrackingService {
+  running = false
+  notice = ''
+  private last: LngLat | null = null
+  private listeners = new Set<(p: LngLat, at: Date) => void>()
+  start(notice: string): Promise<void> {
+    this.running = true
+    this.notice = notice
+    return Promise.resolve()
+  }
+  stop(): Promise<void> {
+    this.running = false
+    this.last = null
+    return Promise.resolve()
+  }
+  latest(): LngLat | null {
+    return this.last
+  }
+  onFix(l: (p: LngLat, at: Date) => void): () => void {
+    this.listeners.add(l)
+    return () => this.listeners.delete(l)
+  }
+  deliver(p: LngLat, at = new Date()): void {
+    if (!this.running) return
+    this.last = p
+    for (const l of this.listeners) l(p, at)
+  }
+}
+
 export interface FakePlatform extends Platform {
   http: FakeHttp
   store: MemoryStore
@@ -369,6 +401,7 @@ export interface FakePlatform extends Platform {
   map: FakeMapService
   download: FakeDownload
   fileOpener: FakeFileOpener
+  tracking: FakeTracking
 }
 
 export function fakePlatform(): FakePlatform {
@@ -388,5 +421,6 @@ export function fakePlatform(): FakePlatform {
     map: new FakeMapService(),
     download: new FakeDownload(),
     fileOpener: new FakeFileOpener(),
+    tracking: new FakeTracking(),
   }
 }

@@ -101,8 +101,10 @@ describe('personal center', () => {
     top!.forEach((v) => expect(v).toBeGreaterThan(235))
     await snap(page, 'center-new-avatar')
 
-    // clearing the history answers with the server's own word, whatever it is
+    // clearing the history asks first, then answers with the server's own word
     await center.getByText('清空消息记录').click()
+    await page.getByText('确认清空所有消息记录？').waitFor()
+    await page.getByRole('button', { name: '确定' }).click()
     await expect(page.locator('.van-toast__text').innerText()).resolves.not.toBe('')
 
     await center.getByText('退出登录').click()
@@ -143,25 +145,45 @@ describe('personal center', () => {
     await snap(page, 'changepassword')
     await cp.getByRole('button', { name: '提交' }).click()
 
-    // sign-in opens over the screen, with the account kept and the password forgotten
-    const login = page.locator('[data-screen="login"]')
+    // the server's word shows, then the app starts afresh at sign-in: nothing of the old
+    // session lies beneath, the account is kept and the password forgotten
+    await page.locator('.van-toast').getByText('密码修改成功，请重新登录').waitFor()
+    const polls: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('a=obtainChange')) polls.push(r.url())
+    })
+    await cp.waitFor({ state: 'detached', timeout: 5000 })
+    const login = page
+      .locator('[data-screen="index"]')
+      .filter({ has: page.getByPlaceholder('请输入您的手机号') })
     await login.waitFor()
+    await expect(page.locator('[data-screen]').count()).resolves.toBe(1)
     await expect(login.getByPlaceholder('请输入您的手机号').inputValue()).resolves.toBe(account)
     await expect(login.getByPlaceholder('请输入您的密码').inputValue()).resolves.toBe('')
     const { passhash } = env.demo.db.prepare('select passhash from users where id = 2').get() as {
       passhash: string
     }
     expect([checkPassword(fresh, passhash), checkPassword(DEMO_PASSWORD, passhash)]).toEqual([true, false])
+    // the back key does not lead into the old tabs: the sign-in stays
+    await page.goBack({ waitUntil: 'commit' })
+    await page.waitForTimeout(500)
+    expect(page.url()).toContain(env.demo.url)
+    await login.getByPlaceholder('请输入您的手机号').waitFor()
+    await expect(page.locator('[data-screen="home"], [data-screen="center"]').count()).resolves.toBe(0)
+    await expect(page.locator('[data-screen]').count()).resolves.toBe(1)
+    await page.waitForTimeout(4500)
+    expect(polls).toEqual([])
+    await snap(page, 'changepassword-restarted')
 
     await login.getByPlaceholder('请输入您的密码').fill(DEMO_PASSWORD)
     await login.getByRole('button', { name: /登\s*录/ }).click()
     await page.getByText('账号或密码错误').waitFor()
     await login.getByPlaceholder('请输入您的密码').fill(fresh)
     await login.getByRole('button', { name: /登\s*录/ }).click()
-    // the shell that sign-in opens over itself; the first one still lies beneath
-    const shell = page.locator('[data-screen="login"] ~ [data-screen="index"]')
-    await shell.getByRole('tab', { name: '我' }).click()
-    await shell.locator('[data-screen="center"]').getByText('账号：lina').waitFor()
+    const bar = page.getByRole('tablist', { name: '主菜单' })
+    await bar.getByRole('tab', { name: '我' }).click()
+    await page.locator('[data-screen="center"]').getByText('账号：lina').waitFor()
+    await expect(bar.count()).resolves.toBe(1)
     await context.close()
   })
 })

@@ -18,8 +18,8 @@ export interface Demo {
 }
 
 /** The demo servers on a free loopback port, with a fresh database, serving the built app. */
-export async function startDemo(options: { appVersion?: string } = {}): Promise<Demo> {
-  const dist = join(projectRoot, 'dist')
+export async function startDemo(options: { appVersion?: string; distDir?: string } = {}): Promise<Demo> {
+  const dist = options.distDir ?? join(projectRoot, 'dist')
   if (!existsSync(join(dist, 'index.html'))) throw new Error('build the app first: npm run build')
   const log: string[] = []
   const { app, db } = await createServer({

@@ -1,0 +1,5 @@
+package com.tesmar.oa;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

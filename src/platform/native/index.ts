@@ -1,0 +1,43 @@
+import { Capacitor } from '@capacitor/core'
+import type { Platform } from '..'
+import { WebAudio } from '../audio'
+import { WebDialer } from '../dialer'
+import { WebDialogs } from '../dialogs'
+import { createMapService } from '../mapService'
+import { WebPickers } from '../pickers'
+import { NativeCredentials } from './credentials'
+import { NativeDownload, NativeFileOpener, NativeUpload } from './files'
+import { NativeHttp } from './http'
+import { nativeLocate, NativeTracking } from './location'
+import { NativeMedia } from './media'
+import { NativePush } from './push'
+import { NativeBackKey, NativeRuntime } from './runtime'
+import { NativeStore } from './store'
+import notificationSound from '../../assets/notify.wav'
+
+/**
+ * The phone services of the Android and iOS apps. Loaded only inside the native shell, so
+ * the browser never downloads any of it. Dialogs, pickers, sound and the dialer are the web
+ * view's own and work the same there.
+ */
+export async function createNativePlatform(): Promise<Platform> {
+  const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
+  return {
+    http: new NativeHttp(),
+    store: await NativeStore.load(),
+    credentials: new NativeCredentials(),
+    dialogs: new WebDialogs(),
+    runtime: new NativeRuntime(os),
+    push: new NativePush(),
+    audio: new WebAudio(notificationSound),
+    backKey: new NativeBackKey(),
+    dialer: new WebDialer(),
+    media: new NativeMedia(),
+    upload: new NativeUpload(),
+    pickers: new WebPickers(),
+    map: createMapService({ locate: nativeLocate }),
+    download: new NativeDownload(),
+    fileOpener: new NativeFileOpener(),
+    tracking: new NativeTracking(),
+  }
+}

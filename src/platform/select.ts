@@ -1,0 +1,15 @@
+import type { Platform } from '.'
+import { createWebPlatform } from './web'
+
+/** The native shell puts its bridge on the window before the page loads. */
+export function isNativeShell(w: unknown = window): boolean {
+  const cap = (w as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return cap?.isNativePlatform?.() === true
+}
+
+/** The phone's services inside the Android and iOS apps, the browser's elsewhere; the browser never loads the native code. */
+export async function choosePlatform(version: string, w: unknown = window): Promise<Platform> {
+  if (!isNativeShell(w)) return createWebPlatform(version)
+  const { createNativePlatform } = await import('./native')
+  return createNativePlatform()
+}
