@@ -229,6 +229,8 @@ export async function createServer(options: ServerOptions) {
       appStoreIos: 'https://apps.apple.com/app/id0000000000',
       appStoreAndroid: 'https://play.google.com/store/apps/details?id=com.tesmar.oa',
       mapAk: process.env.TESMAR_MAP_AK ?? '',
+      mapTiles: process.env.TESMAR_MAP_TILES ?? '',
+      geocoder: `${origin}/oa/api.php?m=map&a=geocoder`,
     })
   })
 

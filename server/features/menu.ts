@@ -34,6 +34,7 @@ const groups: Array<[string, Item[], { adminOnly?: boolean }?]> = [
       ['kaoqintongji.html', '考勤统计', 'xiaoshou'],
       ['chuchaijilu.html', '外地出差', 'chuchai'],
       ['waidichuchai.html', '外出出差', 'chuchai'],
+      ['kaoqinnews/qingjiatiaoDetail.html', '请假条', 'jilu'],
     ],
   ],
   [

@@ -19,6 +19,7 @@ import {
 } from '../kit'
 import { canRead, inFlow, logRecord, placeholders, startFlow, subordinateIds, type FlowStep } from './records'
 import { pictureType } from './profile'
+import { saveLeave } from './attendance'
 
 /**
  * Workflow: the applications staff file from the flow catalog, the items waiting for their
@@ -635,7 +636,10 @@ async function upload(req: Req) {
  * The generic record save (`openying.qingjia`) serves several forms, told apart by
  * `sysmodenum`: each module that saves through it adds its saver here.
  */
-export const recordSavers: Record<string, (req: Req) => ReturnType<typeof ok>> = { work: saveTask }
+export const recordSavers: Record<string, (req: Req) => ReturnType<typeof ok>> = {
+  work: saveTask,
+  leave: saveLeave,
+}
 
 // ---------------------------------------------------------------- seed
 

@@ -58,6 +58,8 @@ export interface ListConfig {
   search?: boolean
   /** What the search box looks in; a row's title and lines by default. */
   searchText?: (row: ListRow) => string
+  /** A sub-menu stays shown when its button is tapped again (only a scroll hides it). */
+  stickyMenus?: boolean
 }
 
 export interface ListRequest {

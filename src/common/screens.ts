@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { ScreenLoader } from './windows'
 import { hostedPages } from './hostedPages'
+import { staticScreens, type StaticLayout } from './staticScreens'
 
 type Module = { default: Component }
 
@@ -31,5 +32,11 @@ for (const [id, of] of Object.entries(sharedScreens)) {
 // Server page screens share one frame, configured by their table.
 const hosted = () => import('../components/HostedPage.vue').then((m) => m.default as Component)
 for (const id of Object.keys(hostedPages)) loaders.set(id, hosted)
+// Layout-only screens: one component per layout, under each of its ids.
+const layouts: Record<StaticLayout, () => Promise<Component>> = {
+  overtime: () => import('../components/StaticOvertimeForm.vue').then((m) => m.default as Component),
+  clockRecord: () => import('../components/SampleClockRecord.vue').then((m) => m.default as Component),
+}
+for (const [id, s] of Object.entries(staticScreens)) loaders.set(id, layouts[s.layout])
 
 export const loadScreen: ScreenLoader = (id) => loaders.get(id) ?? null

@@ -8,6 +8,10 @@ export interface Settings {
   appStoreAndroid: string
   /** The map service's access key; empty means the built-in offline map. */
   mapAk: string
+  /** The offline map's tile address template ({z}/{x}/{y}); empty draws a plain grid. */
+  mapTiles: string
+  /** The offline map's reverse geocoder, asked with `lng` and `lat`; empty means none. */
+  geocoder: string
 }
 
 export const defaultSettings: Settings = {
@@ -15,6 +19,8 @@ export const defaultSettings: Settings = {
   appStoreIos: 'https://apps.apple.com/app/id0000000000',
   appStoreAndroid: 'market://details?id=com.tesmar.oa',
   mapAk: '',
+  mapTiles: '',
+  geocoder: '',
 }
 
 let current: Settings = { ...defaultSettings }
@@ -31,6 +37,8 @@ export function applySettings(raw: unknown): Settings {
     appStoreIos: pick('appStoreIos'),
     appStoreAndroid: pick('appStoreAndroid'),
     mapAk: pick('mapAk'),
+    mapTiles: pick('mapTiles'),
+    geocoder: pick('geocoder'),
   }
   return current
 }

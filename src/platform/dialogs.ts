@@ -82,6 +82,7 @@ export class WebDialogs implements DialogsService {
             'onUpdate:modelValue': (v: string) => (value.value = v),
             placeholder: o.placeholder ?? '',
             autofocus: true,
+            class: 'tesmar-prompt-field',
           }),
         ],
       ),

@@ -1,0 +1,175 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { createServer } from '../app'
+import { verdict } from './attendance'
+
+const PASSWORD = 'unit-test-pass'
+const FAR = { x: '30.2568', y: '120.1736' }
+
+async function demo() {
+  const server = await createServer({
+    dbFile: ':memory:',
+    demoPassword: PASSWORD,
+    appVersion: '1.1.5',
+    log: () => {},
+  })
+  const send = (path: string, fields: Record<string, string>, cookie = '') =>
+    server.app.request(`http://oa.test${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+      body: new URLSearchParams(fields).toString(),
+    })
+  const api = async (action: string, fields: Record<string, string>, cookie: string) =>
+    (await (await send(`/oa/api.php?${action}`, fields, cookie)).json()) as {
+      code: number
+      msg: string
+      data: any // eslint-disable-line @typescript-eslint/no-explicit-any
+    }
+  const dir = await send('/dir/api.php?m=opendkq&a=check', {
+    user: '13800138000',
+    pass: PASSWORD,
+    jihao: '0',
+  })
+  const { data } = (await dir.json()) as { data: { user: string; pass: string } }
+  const res = await send('/oa/api.php?m=login&a=check', { user: data.user, pass: data.pass })
+  const cookie = res.headers.get('set-cookie')!.split(';')[0]!
+  const clockIn = (at: { x: string; y: string }, sm = '', label = '') =>
+    api(
+      'm=weixin&a=addlocation&adminid=1',
+      { location_x: at.x, type: '1', location_y: at.y, scale: '17', precision: '0', label, sm },
+      cookie,
+    )
+  return { api, cookie, clockIn }
+}
+
+describe('attendance on the demo tenant', () => {
+  it.each([
+    [false, '08:30:00', ''],
+    [true, '08:30:00', '-201'],
+    [false, '09:20:00', '-202'],
+    [true, '09:20:00', '-205'],
+    [false, '17:00:00', '-203'],
+    [true, '17:00:00', '-206'],
+    [false, '18:30:00', ''],
+  ])('judges far=%s at %s as "%s"', (far, time, expected) => {
+    expect(verdict(far, `2026-12-23 ${time}`, '09:00', '18:00')).toBe(expected)
+  })
+
+  it('refuses a far clock-in without a reason, records it with one, and lists and counts it', async () => {
+    const { api, cookie, clockIn } = await demo()
+    const refused = await clockIn(FAR)
+    expect(refused.code).toBe(201)
+    expect(['-201', '-205', '-206']).toContain(refused.data)
+    expect(refused.msg).toContain('距离')
+
+    const accepted = await clockIn(FAR, '在银泰项目现场', '浙江省杭州市上城区解放路138号银泰百货')
+    expect(accepted.code).toBe(200)
+    expect(accepted.msg).toMatch(/^打卡成功/)
+
+    const list = await api(
+      'm=openying&a=getyydata&page=1',
+      { event: 'my', num: 'kqdkjl', adminid: '1' },
+      cookie,
+    )
+    expect(list.data.rows[0]).toMatchObject({
+      name: '张伟',
+      address: '浙江省杭州市上城区解放路138号银泰百货',
+    })
+    const view = await api(
+      'm=openying&a=x',
+      { num: 'kqdkjl', mid: String(list.data.rows[0].id), adminid: '1' },
+      cookie,
+    )
+    expect(view.data.contview).toContain('在银泰项目现场')
+
+    const sums = await api(
+      'm=openying&a=getyydata&page=1',
+      { event: 'mynow', num: 'kqtotal', adminid: '1' },
+      cookie,
+    )
+    expect(sums.data.rows[0].title).toMatch(/^张伟 \d{4}年\d{1,2}月考勤汇总$/)
+    expect(sums.data.rows[0].cont).toMatch(/外勤（距离过远）：[1-9]\d*次/)
+  })
+
+  it('answers the geocoder with the nearest place and lists trips with their state', async () => {
+    const { api, cookie } = await demo()
+    const near = await api('m=map&a=geocoder', { lng: '120.2186', lat: '30.2101' }, '')
+    expect(near.data.address).toBe('浙江省杭州市滨江区江南大道588号恒鑫大厦')
+    expect((await api('m=map&a=geocoder', { lng: 'x', lat: '' }, '')).code).toBe(201)
+    const trips = await api(
+      'm=openying&a=getyydata&page=1',
+      { event: 'myall', num: 'waichu', adminid: '1' },
+      cookie,
+    )
+    expect(trips.data.rows[0]).toMatchObject({
+      modename: '外出',
+      reason: '客户现场回访',
+      statustext: '待审核',
+    })
+    const leave = await api(
+      'm=openying&a=qingjia',
+      {
+        adminid: '1',
+        id: '0',
+        qjkind: '病假',
+        kind: '请假',
+        stime: '2026-12-24 09:00:00',
+        etime: '2026-12-24 18:00:00',
+        totals: '8',
+        explain: '',
+        fileid: '',
+        sysmodeid: '5',
+        sysmodenum: 'leave',
+      },
+      cookie,
+    )
+    expect(leave.code).toBe(200)
+  })
+  it('sums up this and last month, the own and the subordinates', async () => {
+    const { api, cookie } = await demo()
+    const now = new Date()
+    const month = (back: number) => {
+      const d = new Date(now.getFullYear(), now.getMonth() - back, 1)
+      return {
+        ym: `${d.getFullYear()}年${d.getMonth() + 1}月`,
+        prefix: `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`,
+      }
+    }
+    await api(
+      'm=openying&a=qingjia',
+      {
+        adminid: '1',
+        id: '0',
+        qjkind: '事假',
+        kind: '请假',
+        stime: `${month(0).prefix}-02 09:00:00`,
+        etime: `${month(0).prefix}-02 18:00:00`,
+        sysmodenum: 'leave',
+      },
+      cookie,
+    )
+    const sums = async (event: string) =>
+      (await api('m=openying&a=getyydata&page=1', { event, num: 'kqtotal', adminid: '1' }, cookie)).data
+        .rows as Array<{
+        title: string
+        cont: string
+        statuscolor: string
+      }>
+    const mine = await sums('mynow')
+    expect(mine.map((r) => r.title)).toEqual([`张伟 ${month(0).ym}考勤汇总`])
+    expect(mine[0]!.cont).toContain('请假：1次')
+    expect((await sums('mylast')).map((r) => r.title)).toEqual([`张伟 ${month(1).ym}考勤汇总`])
+    for (const [event, ym] of [
+      ['downnow', month(0).ym],
+      ['downlast', month(1).ym],
+    ] as const) {
+      const down = await sums(event)
+      expect(down.length).toBeGreaterThan(0)
+      for (const r of down) {
+        expect(r.title).toMatch(new RegExp(` ${ym}考勤汇总$`))
+        expect(r.title).not.toMatch(/^张伟 /)
+        expect('statuscolor' in r).toBe(true)
+      }
+    }
+  })
+})

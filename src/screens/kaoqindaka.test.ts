@@ -1,0 +1,167 @@
+import { fieldsOf, type FakePlatform } from '../testing/fakePlatform'
+import { mountScreen, settle, signIn, TEST_API } from '../testing/mount'
+
+const HERE = { lng: 120.1736, lat: 30.2568 }
+
+async function open(prepare: (p: FakePlatform) => void = () => undefined) {
+  const m = await mountScreen('kaoqindaka', {}, (p) => {
+    signIn(p, '7')
+    prepare(p)
+  })
+  const s = m.screen('kaoqindaka')
+  const tap = async (name: string) => {
+    await s
+      .findAll('button')
+      .find((b) => b.text() === name || b.attributes('aria-label') === name)!
+      .trigger('click')
+    await settle()
+  }
+  return { m, p: m.platform, s, tap, view: m.platform.map.view! }
+}
+
+/** The clock-in requests' bodies, in order. */
+const sent = (p: FakePlatform) => p.http.to('a=addlocation').map(fieldsOf)
+
+describe('clock-in by position', () => {
+  it('builds the map at zoom 18 with the own position, centres on the first fix and looks up its address', async () => {
+    const { p, view } = await open((p) => (p.map.position = HERE))
+    expect(view.options).toEqual({ zoom: 18, showUserPosition: true })
+    expect(view.views).toEqual([{ position: HERE, zoom: 18 }])
+    expect(view.markers).toEqual([])
+    expect(p.map.geocoded).toEqual([HERE])
+  })
+
+  it('sends 0, 0 and an empty label before any fix, in the field order, to its own address', async () => {
+    const { p, tap } = await open((p) => {
+      p.map.position = null
+      p.http.on('addlocation', { code: 200, msg: '打卡成功', data: '1' })
+    })
+    expect(p.dialogs.toasts).toEqual(['获取位置信息失败！'])
+    await tap('确定打卡')
+    const call = p.http.last('addlocation')
+    expect(call.url).toBe(`${TEST_API}m=weixin&a=addlocation&adminid=7`)
+    expect(call.fields).toEqual([
+      ['location_x', '0'],
+      ['type', '1'],
+      ['location_y', '0'],
+      ['scale', '17'],
+      ['precision', '0'],
+      ['label', ''],
+      ['sm', ''],
+    ])
+    expect(p.dialogs.toasts.at(-1)).toBe('打卡成功')
+  })
+
+  it('pairs the latitude with location_x and sends the address once geocoding has answered', async () => {
+    const { p, tap } = await open((p) => {
+      p.map.position = HERE
+      p.map.address = '浙江省杭州市上城区解放路138号银泰百货'
+      p.http.on('addlocation', { code: 200, msg: '打卡成功', data: '' })
+    })
+    await tap('确定打卡')
+    expect(sent(p)[0]).toMatchObject({
+      location_x: '30.2568',
+      location_y: '120.1736',
+      label: '浙江省杭州市上城区解放路138号银泰百货',
+    })
+  })
+
+  it.each([
+    ['-201', '请输入距离过远原因后再次确定打卡：'],
+    ['-202', '请输入打卡迟到原因后再次确定打卡：'],
+    ['-203', '请输入打卡早退原因后再次确定打卡：'],
+    ['-205', '请输入打卡迟到且距离过远原因后再次确定打卡：'],
+    [-206, '请输入打卡早退且距离过远原因后再次确定打卡：'],
+  ])('verdict %s toasts msg, then asks "%s" without a title', async (data, message) => {
+    const { p, tap } = await open((p) => p.http.on('addlocation', { code: 201, msg: '不在考勤范围', data }))
+    await tap('确定打卡')
+    expect(p.dialogs.toasts.at(-1)).toBe('不在考勤范围')
+    expect(p.dialogs.prompts).toEqual([{ title: '', message, buttons: ['取消', '确定'] }])
+  })
+
+  it('keeps the reason of an answered prompt until the next accepted clock-in', async () => {
+    const replies = [
+      { code: 201, msg: '打卡迟到', data: '-202' },
+      { code: 200, msg: '打卡成功', data: '12' },
+      { code: 200, msg: '打卡成功', data: '13' },
+    ]
+    const { p, tap } = await open((p) => {
+      p.http.on('addlocation', () => replies.shift())
+      p.dialogs.promptAnswers = ['路上堵车']
+    })
+    await tap('确定打卡')
+    await tap('确定打卡')
+    await tap('确定打卡')
+    expect(sent(p).map((f) => f.sm)).toEqual(['', '路上堵车', ''])
+    expect(p.dialogs.prompts).toHaveLength(1)
+  })
+
+  it.each([
+    ['cancelled', null, ['', '旧的原因', '旧的原因'], []],
+    ['answered empty', '', ['', '旧的原因', '旧的原因'], ['请输入对应内容后在提交']],
+  ])('a prompt %s keeps the reason it had', async (_, second, sms, extraToasts) => {
+    const { p, tap } = await open((p) => {
+      p.http.on('addlocation', { code: 201, msg: '距离过远', data: '-201' })
+      p.dialogs.promptAnswers = ['旧的原因', second]
+    })
+    await tap('确定打卡')
+    await tap('确定打卡')
+    await tap('确定打卡')
+    expect(sent(p).map((f) => f.sm)).toEqual(sms)
+    expect(p.dialogs.toasts.filter((t) => t !== '距离过远')).toEqual(extraToasts)
+  })
+
+  it('a failed request shows nothing and keeps the reason', async () => {
+    let fail = false
+    const { p, tap } = await open((p) => {
+      p.http.on('addlocation', () => {
+        if (fail) throw new Error('offline')
+        return { code: 201, msg: '距离过远', data: '-201' }
+      })
+      p.dialogs.promptAnswers = ['在项目现场']
+    })
+    await tap('确定打卡')
+    fail = true
+    await tap('确定打卡')
+    expect(p.dialogs.toasts).toEqual(['距离过远'])
+    fail = false
+    p.http.on('addlocation', { code: 200, msg: '打卡成功', data: '' })
+    await tap('确定打卡')
+    expect(sent(p).map((f) => f.sm)).toEqual(['', '在项目现场', '在项目现场'])
+  })
+
+  it('does not block taps while a request is under way', async () => {
+    const { p, tap } = await open()
+    await tap('确定打卡')
+    await tap('确定打卡')
+    expect(p.http.pending()).toHaveLength(2)
+  })
+
+  it('locate leaves exactly one "当前位置" pin, at the newest position, centred at zoom 18', async () => {
+    const moved = { lng: 120.2186, lat: 30.2101 }
+    const { p, view, tap } = await open((p) => {
+      p.map.fixes = [HERE, HERE, moved]
+      p.map.address = '恒鑫大厦'
+    })
+    await tap('重新定位')
+    await tap('重新定位')
+    expect(view.markers).toEqual([{ position: moved, icon: 'pin', label: '当前位置' }])
+    expect(view.center).toEqual({ position: moved, zoom: 18 })
+    expect(p.dialogs.toasts).toEqual(['定位成功', '定位成功'])
+    expect(p.map.geocoded).toEqual([HERE, HERE, moved])
+  })
+
+  it('a failed locate toasts and keeps position, address and marker', async () => {
+    const { p, view, tap } = await open((p) => {
+      p.map.fixes = [HERE, HERE, new Error('denied')]
+      p.map.address = '银泰百货'
+      p.http.on('addlocation', { code: 200, msg: '打卡成功', data: '1' })
+    })
+    await tap('重新定位')
+    await tap('重新定位')
+    expect(p.dialogs.toasts.at(-1)).toBe('获取位置信息失败！')
+    expect(view.markers).toHaveLength(1)
+    await tap('确定打卡')
+    expect(sent(p)[0]).toMatchObject({ location_x: '30.2568', location_y: '120.1736', label: '银泰百货' })
+  })
+})
