@@ -138,11 +138,13 @@ async function signIn(page: Page): Promise<void> {
  * Screens that no menu item names, reached from a screen that is open: how to get there.
  * A list's first "详情" is tried on every list screen besides these.
  */
-const reachedFrom: Record<string, (screen: Locator) => Locator> = {
-  home: (s) => s.locator('.row').first(),
-  tixingxinxi: (s) => s.locator('.card').first(),
-  center: (s) => s.getByText('修改密码'),
-  contact: (s) => s.locator('.member').first(),
+const firstDetail = (s: Locator) => s.getByRole('button', { name: /^详情/ }).first()
+const reachedFrom: Record<string, ((screen: Locator) => Locator)[]> = {
+  home: [(s) => s.locator('.row').first()],
+  tixingxinxi: [(s) => s.locator('.card').first()],
+  center: [(s) => s.getByText('修改密码'), (s) => s.getByText('接收到的文件')],
+  contact: [(s) => s.locator('.member').first()],
+  liuchengrenwu: [firstDetail, (s) => s.getByRole('button', { name: '+创建任务' })],
 }
 
 describe('accessibility', () => {
@@ -158,15 +160,17 @@ describe('accessibility', () => {
     }
     /** From the screen on top: the screen it leads to, if it leads to one not seen yet. */
     async function follow(id: string, from: Locator): Promise<void> {
-      const next = reachedFrom[id]?.(from) ?? from.getByRole('button', { name: /^详情/ }).first()
-      if (!(await next.count())) return
-      const child = await opens(page, next, { mayNot: true })
-      if (!child) return
-      if (!scanned.has(child)) {
-        await check(child, false)
-        await follow(child, top(page))
+      for (const way of reachedFrom[id] ?? [firstDetail]) {
+        const next = way(from)
+        if (!(await next.count())) continue
+        const child = await opens(page, next, { mayNot: true })
+        if (!child) continue
+        if (!scanned.has(child)) {
+          await check(child, false)
+          await follow(child, top(page))
+        }
+        await closeTop(page)
       }
-      await closeTop(page)
     }
 
     await page.goto(env.demo.url)
@@ -208,7 +212,15 @@ describe('accessibility', () => {
     }
     console.log(`checked: ${[...scanned].join(', ')}\nnot in the app yet: ${notYet.join(', ')}`)
     expect(found).toEqual({})
-    for (const id of ['Detail', 'tixingxinxide', 'contactde', 'changepassword', 'talkDetail'])
+    for (const id of [
+      'Detail',
+      'tixingxinxide',
+      'contactde',
+      'changepassword',
+      'talkDetail',
+      'download',
+      'waidichuchai/xinzeng',
+    ])
       expect(scanned).toContain(id)
     await context.close()
   }, 600_000)
