@@ -97,8 +97,10 @@ describe('hosted input forms of the demo tenant', () => {
     )
   })
 
-  it.each(['project_job', 'vrk_project'])('module %s has no input page yet', async (num) => {
+  it.each(['project_job', 'vrk_project'])('module %s has its input page', async (num) => {
     const { form, page } = await demo()
-    expect(await page(form(num))).toContain('该模块没有录入页面')
+    const shown = await page(form(num))
+    expect(shown).toContain('<form method="post"')
+    expect(shown).not.toContain('该模块没有录入页面')
   })
 })

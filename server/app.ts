@@ -208,7 +208,8 @@ export async function createServer(options: ServerOptions) {
     if (!Array.isArray(all)) return ok(all.whole)
     const size = LIST_PAGE_SIZE
     const maxpage = Math.max(1, Math.ceil(all.length / size))
-    const page = Math.min(Math.max(1, Math.floor(Number(req.field('page')) || 1)), maxpage)
+    // a page past the end is empty: the address book pulls on past it
+    const page = Math.max(1, Math.floor(Number(req.field('page')) || 1))
     return ok({
       rows: all.slice((page - 1) * size, page * size),
       page,

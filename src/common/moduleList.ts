@@ -3,6 +3,7 @@ import noFace from '../assets/noface.svg'
 import { usePlatform } from '../platform'
 import { fieldPairs, withQuery } from '../platform/http'
 import { imageBase, pictureUrl } from './addresses'
+import { RefreshEvents } from './events'
 import { isOk, isRefused, num, obj, records, text, type Json, type Reply } from './reply'
 import { get, post, TRANSPORT_FAILED, type Fields } from './request'
 import { readSignIn, userField } from './session'
@@ -35,9 +36,19 @@ export interface ListEvent {
 /** A bottom bar button: selects an event, opens a sub-menu of events, or opens a screen. */
 export type ListTab =
   | ListEvent
-  | { label: string; menu: ListEvent[] }
+  | ListMenu
   /** `arrow`: drawn with the down arrow of the sub-menu buttons. */
   | { label: string; open: string; arrow?: boolean }
+
+/** A button with a sub-menu of events above it. */
+export interface ListMenu {
+  label: string
+  menu: ListEvent[]
+  /** A second tap on the button leaves the sub-menu shown instead of hiding it. */
+  keepOpen?: boolean
+  /** Choosing an entry hides the sub-menu. */
+  closeOnChoose?: boolean
+}
 
 export interface ListConfig {
   title: string
@@ -58,8 +69,8 @@ export interface ListConfig {
   search?: boolean
   /** What the search box looks in; a row's title and lines by default. */
   searchText?: (row: ListRow) => string
-  /** A sub-menu stays shown when its button is tapped again (only a scroll hides it). */
-  stickyMenus?: boolean
+  /** Leaving the screen makes the applications menu reload, so its unread badges are current. */
+  refreshMenu?: boolean
 }
 
 export interface ListRequest {
@@ -183,6 +194,8 @@ export function hasBadge(row: ListRow): boolean {
 
 export { TRANSPORT_FAILED }
 
+const menuTold = new WeakSet<object>()
+
 /**
  * A module list screen's state and operations: *Load* (`ajaxFn`), the next-page link
  * (`nextCk`, `next`), switching the event (`choose`) and opening a record (`detailClk`).
@@ -200,6 +213,7 @@ export function useModuleList(config: ListConfig) {
   async function load(event: string, page: number, settled: () => void = () => undefined): Promise<void> {
     if (!adminid || !userUrl) return settled()
     const r = listRequest(config, userUrl, adminid, event, page)
+    state.page = page
     if (overlay) state.loading = true
     const onTransportError = () => {
       state.loading = false
@@ -214,6 +228,7 @@ export function useModuleList(config: ListConfig) {
     if (!verdict.render) return
     const rows = records(obj(reply.data).rows)
     state.rows = page === 1 ? rows : [...state.rows, ...rows]
+    state.shown = event
     state.data = reply.data
     state.counter = countLine(reply.data)
   }
@@ -225,6 +240,10 @@ export function useModuleList(config: ListConfig) {
     title: config.title,
     event: config.event,
     rows: [] as ListRow[],
+    /** The event whose rows are shown (it lags `event` until the reply of a switch arrives). */
+    shown: config.event,
+    /** The page last asked for. */
+    page: 1,
     /** `data` of the last reply rendered. */
     data: null as Json,
     counter: null as CountLine | null,
@@ -247,6 +266,12 @@ export function useModuleList(config: ListConfig) {
     },
     detailClk: (mid: string, modenum: string) => screen.open('Detail', { mid, modenum }, { duration: 100 }),
   })
+
+  // however the screen closes, the menu hears of it (the back control also tells the opener)
+  if (config.refreshMenu && !menuTold.has(screen.window)) {
+    menuTold.add(screen.window) // once per screen, also when it holds several lists
+    screen.onClose(() => screen.send(RefreshEvents.application, 'application'))
+  }
 
   void ajaxFn(config.event, 1)
   return state

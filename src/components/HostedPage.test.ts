@@ -27,6 +27,18 @@ describe('server page screens', () => {
       '外出出差',
       'https://oa.test/oa/index.php?a=lum&m=input&d=flow&num=waichu&show=we&from=app&adminid=7',
     ],
+    [
+      'gangweiguanli',
+      {},
+      '岗位管理',
+      'https://oa.test/oa/index.php?a=lum&m=input&d=flow&num=project_job&show=we&from=app&adminid=7',
+    ],
+    [
+      'zengjiaxiangmu',
+      {},
+      '增加项目',
+      'https://oa.test/oa/index.php?a=lum&m=input&d=flow&num=vrk_project&show=we&from=app&adminid=7',
+    ],
   ])('%s shows its title and hosts its page', async (id, params, title, src) => {
     const m = await mountScreen(id, params, (p) => signIn(p, '7'))
     const s = m.screen(id)

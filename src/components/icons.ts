@@ -11,6 +11,7 @@ export const paths = {
   plus: 'M12 5v14M5 12h14',
   right: 'm9 5 7 7-7 7',
   bin: 'M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3',
+  position: 'M12 21s-7-6.2-7-11a7 7 0 0 1 14 0c0 4.8-7 11-7 11zM12 12.5a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5z',
 } as const
 
 export type IconName = keyof typeof paths
@@ -27,4 +28,5 @@ export const iconLabels: Record<IconName, string> = {
   plus: '新增',
   right: '进入',
   bin: '删除',
+  position: '定位',
 }

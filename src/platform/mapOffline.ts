@@ -202,21 +202,31 @@ class TrackLayer {
     const origin = map.getPixelOrigin().add(corner)
     const boxes: LabelBox[] = []
     if (g) g.setTransform(ratio, 0, 0, ratio, 0, 0)
+    // A long patrol passes the same spot again and again: of the cells on one pixel only the
+    // last is drawn, as it covers the ones before it.
+    const top = new Map<number, number>()
+    const spots: Array<{ index: number; x: number; y: number; spot: number }> = []
     this.projected.points.forEach((p, index) => {
       const x = p.x - origin.x
       const y = p.y - origin.y
       if (x < -TRACK_CELL.width || y < 0 || x > size.x + TRACK_CELL.width || y > size.y + TRACK_CELL.height)
         return
-      g?.drawImage(
-        this.cell,
-        x - TRACK_CELL.anchorX,
-        y - TRACK_CELL.anchorY,
-        TRACK_CELL.width,
-        TRACK_CELL.height,
-      )
+      const spot = Math.round(x) * 65_536 + Math.round(y)
+      top.set(spot, index)
+      spots.push({ index, x, y, spot })
+    })
+    for (const { index, x, y, spot } of spots) {
+      if (top.get(spot) === index)
+        g?.drawImage(
+          this.cell,
+          x - TRACK_CELL.anchorX,
+          y - TRACK_CELL.anchorY,
+          TRACK_CELL.width,
+          TRACK_CELL.height,
+        )
       const label = this.points[index]!.label
       boxes.push({ index, x: x + LABEL_OFFSET.x, y: y + LABEL_OFFSET.y, width: this.labelWidth(label) })
-    })
+    }
     const frag = document.createDocumentFragment()
     for (const b of visibleLabels(boxes, size.x, size.y)) {
       const el = labelElement(this.points[b.index]!.label)

@@ -279,6 +279,8 @@ describe('message home: change poll', () => {
       signIn(p, '1')
       p.http.on(LIST, reply([conv(2, 1)]))
       p.http.on(POLL, reply([{ id: 2, stotal: 1 }]))
+      // the duty reminder's one request, holding no posts: no timer of its own
+      p.http.on('GetMyProjectJob', { code: 200, msg: '', data: [] })
     })
     await vi.advanceTimersByTimeAsync(4000)
     const timers = vi.getTimerCount()

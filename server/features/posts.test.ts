@@ -1,0 +1,150 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { createServer } from '../app'
+
+const PASSWORD = 'unit-test-pass'
+type Reply<T = unknown> = { code: number; msg: string; data: T }
+type Row = Record<string, unknown>
+
+async function demo() {
+  const server = await createServer({
+    dbFile: ':memory:',
+    demoPassword: PASSWORD,
+    appVersion: '1.1.5',
+    log: () => {},
+  })
+  const send = async (path: string, fields: Record<string, string>, cookie = '', method = 'POST') =>
+    await server.app.request(`http://oa.test${path}`, {
+      method,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+      body: method === 'POST' ? new URLSearchParams(fields).toString() : undefined,
+    })
+  const api = async <T = Row[]>(action: string, fields: Record<string, string>, cookie: string) =>
+    (await (await send(`/oa/api.php?${action}`, fields, cookie)).json()) as Reply<T>
+  async function signIn(mobile: string): Promise<string> {
+    const dir = await send('/dir/api.php?m=opendkq&a=check', { user: mobile, pass: PASSWORD, jihao: '0' })
+    const { data } = (await dir.json()) as { data: { user: string; pass: string } }
+    const res = await send('/oa/api.php?m=login&a=check', { user: data.user, pass: data.pass })
+    return res.headers.get('set-cookie')!.split(';')[0]!
+  }
+  return { send, api, signIn }
+}
+
+const track = (n: number) =>
+  JSON.stringify(
+    Array.from({ length: n }, (_, i) => ({
+      ptime: `2026-12-23 10:00:${String(i * 6).padStart(2, '0')}`,
+      lat: 30.27 + i / 1e4,
+      lng: 120.17,
+    })),
+  )
+
+describe('guard posts on the demo tenant', () => {
+  it('the demo user has posts of all three types, and supervisors answer by assignment', async () => {
+    const { api, signIn } = await demo()
+    const me = await signIn('13800138000')
+    const mine = await api('m=project_job&a=GetMyProjectJob&adminid=1', {}, me)
+    expect(mine.code).toBe(200)
+    expect(new Set(mine.data.map((r) => r.type))).toEqual(new Set(['门岗', '流动岗', '管理岗']))
+    const patrol = mine.data.find((r) => r.type === '流动岗')!
+    const boss = await api<Row>('m=project&a=fzreninfo', { projectid: String(patrol.id), adminid: '1' }, me)
+    expect(boss.data).toMatchObject({ tel: '18612345605', pid: patrol.pid, jid: patrol.jid })
+  })
+
+  it('a track is stored once, a resend of it is accepted without a copy, and a broken track is refused', async () => {
+    const { api, signIn } = await demo()
+    const me = await signIn('13800138000')
+    const patrol = (await api('m=project_job&a=GetMyProjectJob&adminid=1', {}, me)).data.find(
+      (r) => r.type === '流动岗',
+    )!
+    const body = {
+      pid: String(patrol.pid),
+      jid: String(patrol.jid),
+      uid: '1',
+      points: track(3),
+      uname: '张伟',
+      starttime: '2026-12-23 10:00:00',
+      endtime: '2026-12-23 10:00:20',
+      patrol_state: '一切正常',
+      gangweiid: String(patrol.id),
+    }
+    const save = (b: Record<string, string>) => api('a=SaveTrackPoint&m=project_job&adminid=1', b, me)
+    expect((await save(body)).code).toBe(200)
+    expect((await save(body)).code).toBe(200)
+    expect((await save({ ...body, starttime: '2026-12-23 11:00:00', points: '{"a":1}' })).code).toBe(201)
+    const page1 = await api('m=project_job&a=GetMyRecord&adminid=1&page=1', {}, me)
+    const mineTracks = page1.data.filter((r) => r.trackstarttime === body.starttime)
+    expect(mineTracks).toHaveLength(1)
+    const detail = await api<Row>(
+      `m=project_job&a=GetRecordById&adminid=1&rid=${String(mineTracks[0]!.id)}`,
+      {},
+      me,
+    )
+    expect(detail.data.jtype).toBe('流动岗')
+    expect(JSON.parse(detail.data.track as string)).toHaveLength(3)
+    // another guard cannot read it
+    const other = await signIn('18712345606')
+    expect(
+      (await api(`m=project_job&a=GetRecordById&adminid=7&rid=${String(mineTracks[0]!.id)}`, {}, other)).code,
+    ).toBe(201)
+  })
+
+  it('records come ten to a page, and a page past the end is empty', async () => {
+    const { api, signIn } = await demo()
+    const me = await signIn('13800138000')
+    const p1 = await api('m=project_job&a=GetMyRecord&adminid=1&page=1', {}, me)
+    const p9 = await api('m=project_job&a=GetMyRecord&adminid=1&page=9', {}, me)
+    expect(p1.data.length).toBeGreaterThan(0)
+    expect(p1.data.length).toBeLessThanOrEqual(10)
+    expect(p9).toMatchObject({ code: 200, data: [] })
+  })
+
+  it('the post and project input pages add them, and a new post shows in all posts', async () => {
+    const { api, send, signIn } = await demo()
+    const me = await signIn('13800138000')
+    const form = await (
+      await send(
+        '/oa/index.php?a=lum&m=input&d=flow&num=vrk_project&show=we&from=app&adminid=1',
+        {},
+        me,
+        'GET',
+      )
+    ).text()
+    expect(form).toContain('项目名称')
+    const added = await send(
+      '/oa/index.php?a=lum&m=input&d=flow&num=vrk_project&show=we&from=app&adminid=1',
+      {
+        name: '滨江宝龙城',
+        address: '杭州市滨江区滨兴路',
+        lng: '120.2161',
+        lat: '30.2093',
+        tel: '13600001111',
+      },
+      me,
+    )
+    expect(await added.text()).toContain('提交成功')
+    const postPage = '/oa/index.php?a=lum&m=input&d=flow&num=project_job&show=we&from=app&adminid=1'
+    const page = await (await send(postPage, {}, me, 'GET')).text()
+    expect(page).toContain('滨江宝龙城')
+    const value = /<option value="(\d+)">滨江宝龙城/.exec(page)![1]!
+    const bad = await send(
+      postPage,
+      { pid: value, name: '北门门岗', type: '门岗', begin: '8点', strtime: '2026-12-24', uid: '7' },
+      me,
+    )
+    expect(await bad.text()).toContain('打卡时间格式')
+    const good = await send(
+      postPage,
+      { pid: value, name: '北门门岗', type: '门岗', begin: '08:00, 20:00', strtime: '2026-12-24', uid: '7' },
+      me,
+    )
+    expect(await good.text()).toContain('提交成功')
+    const all = await api('m=project_job&a=GetProjectJob&adminid=1', {}, me)
+    expect(all.data[0]).toMatchObject({
+      pjname: '滨江宝龙城',
+      jname: '北门门岗',
+      uname: '赵磊',
+      begin: '08:00,20:00',
+    })
+  })
+})

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest'
+import { fieldsOf, type FakePlatform } from '../../testing/fakePlatform'
+import { mountScreen, settle, signIn, type Mounted } from '../../testing/mount'
+
+const ID = 'project_job/project_job_dw'
+const HERE = { lng: 120.21921, lat: 30.29662 }
+const THERE = { lng: 120.2201, lat: 30.2971 }
+
+const open = (extra: (p: FakePlatform) => void) =>
+  mountScreen(ID, { pid: '3', jid: '6' }, (p) => {
+    signIn(p, '1')
+    extra(p)
+  })
+
+const clockIn = async (m: Mounted) => {
+  await m.screen(ID).find('.clock').trigger('click')
+  await settle()
+}
+
+describe('post position clock-in', () => {
+  it('shows the position at zoom 19 with the pin "当前位置" and sends it, a before m and lng before lat', async () => {
+    const m = await open((p) => {
+      p.map.fixes = [HERE]
+      p.http.on('SaveDwPoint', { code: 200, msg: '打卡成功' })
+    })
+    const view = m.platform.map.view!
+    expect(view.options).toEqual({ zoom: 19, showUserPosition: true })
+    expect(view.center).toEqual({ position: HERE, zoom: 19 })
+    expect(view.markers).toEqual([{ position: HERE, icon: 'pin', label: '当前位置' }])
+    await clockIn(m)
+    const call = m.platform.http.last('SaveDwPoint')
+    expect(call.url).toBe('https://oa.test/oa/api.php?a=SaveDwPoint&m=project_job&adminid=1')
+    expect(call.fields).toEqual([
+      ['pid', '3'],
+      ['jid', '6'],
+      ['uid', '1'],
+      ['lng', '120.21921'],
+      ['lat', '30.29662'],
+      ['uname', '张伟'],
+    ])
+    expect(m.platform.dialogs.toasts).toEqual(['打卡成功'])
+  })
+
+  it('before the first fix it sends 0, 0 and toasts a refusal like any reply', async () => {
+    const m = await open((p) => {
+      p.map.position = null
+      p.http.on('SaveDwPoint', { code: 201, msg: '未获取到位置信息，请重新定位' })
+    })
+    expect(m.platform.dialogs.toasts).toEqual(['获取位置信息失败！'])
+    await clockIn(m)
+    expect(fieldsOf(m.platform.http.last('SaveDwPoint'))).toMatchObject({ lng: '0', lat: '0' })
+    expect(m.platform.dialogs.toasts).toEqual(['获取位置信息失败！', '未获取到位置信息，请重新定位'])
+  })
+
+  it('locating again leaves one marker at the new position; a failed locate keeps the old one', async () => {
+    const m = await open((p) => (p.map.fixes = [HERE, THERE, new Error('gps')]))
+    const locate = () =>
+      m
+        .screen(ID)
+        .find('.locate')
+        .trigger('click')
+        .then(() => settle())
+    await locate()
+    expect(m.platform.dialogs.toasts).toEqual(['定位成功'])
+    expect(m.platform.map.view!.markers.map((x) => x.position)).toEqual([THERE])
+    await locate()
+    expect(m.platform.dialogs.toasts).toEqual(['定位成功', '获取位置信息失败！'])
+    expect(m.platform.map.view!.markers.map((x) => x.position)).toEqual([THERE])
+    m.platform.http.on('SaveDwPoint', { code: 200, msg: 'ok' })
+    await clockIn(m)
+    expect(fieldsOf(m.platform.http.last('SaveDwPoint'))).toMatchObject({ lng: '120.2201', lat: '30.2971' })
+  })
+})

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest'
+import { mountScreen, signIn } from '../../testing/mount'
+
+const ID = 'project_record/project_record_mapShow'
+const pt = (i: number) => ({
+  ptime: `2026-12-22 21:02:${String(10 + i * 6)}`,
+  lat: 30.279 + i / 1000,
+  lng: 120.17 + i / 1000,
+})
+const at = (i: number) => ({ lng: 120.17 + i / 1000, lat: 30.279 + i / 1000 })
+
+const open = (reply: unknown) =>
+  mountScreen(ID, { rid: '8' }, (p) => {
+    signIn(p, '1')
+    p.http.on('GetRecordById', reply)
+  })
+
+describe('the record map', () => {
+  it('asks for the record by id', async () => {
+    const m = await open({
+      code: 200,
+      data: { jtype: '管理岗', lat: 30.2967, lng: 120.2191, qdtime: '08:58' },
+    })
+    expect(m.platform.http.last('GetRecordById').fields).toEqual([
+      ['adminid', '1'],
+      ['rid', '8'],
+    ])
+  })
+
+  it('a track of three points draws three labelled markers, one line of two segments, and ends on the third at zoom 15', async () => {
+    const m = await open({
+      code: 200,
+      data: { jtype: '流动岗', track: JSON.stringify([pt(0), pt(1), pt(2)]) },
+    })
+    const view = m.platform.map.view!
+    expect(view.tracks).toEqual([[0, 1, 2].map((i) => ({ position: at(i), label: pt(i).ptime }))])
+    expect(view.lines).toEqual([
+      { points: [at(0), at(1), at(2)], style: { color: 'blue', weight: 5, opacity: 0.5 } },
+    ])
+    expect(view.center).toEqual({ position: at(2), zoom: 15 })
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    [
+      'a management post draws the point view whatever its track',
+      {
+        jtype: '管理岗',
+        track: JSON.stringify([pt(0)]),
+        lat: 30.2967,
+        lng: 120.2191,
+        qdtime: '2026-12-22 08:58:41',
+      },
+    ],
+    [
+      'a gate post draws the point view',
+      { jtype: '门岗', lat: 30.2967, lng: 120.2191, qdtime: '2026-12-22 08:58:41' },
+    ],
+  ])('%s', async (_n, data) => {
+    const m = await open({ code: 200, data })
+    const view = m.platform.map.view!
+    expect(view.markers).toEqual([
+      { position: { lng: 120.2191, lat: 30.2967 }, icon: 'default', label: '2026-12-22 08:58:41' },
+    ])
+    expect(view.center).toEqual({ position: { lng: 120.2191, lat: 30.2967 }, zoom: 19 })
+    expect(view.tracks).toEqual([])
+    expect(view.lines).toEqual([])
+  })
+
+  it.each([
+    ['a track that is not a JSON array draws nothing', '{"ptime":"x"}', undefined],
+    ['a track that is not JSON draws nothing', 'abc', undefined],
+    ['an empty track shows the post’s site', '[]', { position: { lng: 120.17082, lat: 30.27921 }, zoom: 15 }],
+  ])('%s', async (_n, track, center) => {
+    const m = await open({ code: 200, data: { jtype: '流动岗', track, pjlng: 120.17082, pjlat: 30.27921 } })
+    const view = m.platform.map.view!
+    expect(view.tracks).toEqual([])
+    expect(view.lines).toEqual([])
+    expect(view.center).toEqual(center)
+  })
+
+  it('a refused record toasts its msg and builds no map', async () => {
+    const m = await open({ code: 201, msg: '记录不存在' })
+    expect(m.platform.dialogs.toasts).toEqual(['记录不存在'])
+    expect(m.platform.map.views).toEqual([])
+  })
+})

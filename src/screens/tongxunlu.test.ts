@@ -1,0 +1,173 @@
+import noFace from '../assets/noface.svg'
+import { fieldsOf, type HttpCall } from '../testing/fakePlatform'
+import { mountScreen, settle, signIn, type Mounted } from '../testing/mount'
+
+const isList = (c: HttpCall) => fieldsOf(c).a === 'getyydata'
+
+const colleague = (over: Record<string, unknown> = {}) => ({
+  uid: 12,
+  id: 900,
+  name: '陈静',
+  face: 'upload/face/12.svg',
+  deptallname: '宁安保安服务有限公司/财务部',
+  ranking: '会计',
+  tel: '0571-8888',
+  mobile: '13712345678',
+  ...over,
+})
+
+const contact = {
+  id: 3,
+  name: '俞晓东',
+  unitname: '杭州安联消防设备有限公司',
+  address: '杭州市西湖区文三路1号',
+  gname: '供应商',
+  tel: '0571-6666',
+  mobile: '13857100086',
+}
+
+/** Replies by event and page: every page of either list holds one row named after it. */
+function replyFor(c: HttpCall) {
+  const { event, page } = fieldsOf(c)
+  const rows =
+    event === 'def|user'
+      ? [colleague({ uid: Number(page), name: `内部${page}` })]
+      : [{ ...contact, name: `个人${page}` }]
+  return { code: 200, msg: '', data: { rows, page: Number(page), maxpage: 2, count: 2 } }
+}
+
+async function open(reply: (c: HttpCall) => unknown = replyFor): Promise<Mounted> {
+  return mountScreen('tongxunlu', {}, (p) => {
+    signIn(p, '1')
+    p.http.on(isList, reply)
+  })
+}
+
+function view(m: Mounted) {
+  const s = m.screen('tongxunlu')
+  const list = s.find('[data-part="rows"]')
+  return {
+    s,
+    names: () => s.findAll('.card .title').map((t) => t.text()),
+    asked: () => m.platform.http.calls.filter(isList).map((c) => `${fieldsOf(c).event}@${fieldsOf(c).page}`),
+    async pull() {
+      await list.trigger('touchstart', { touches: [{ clientY: 400 }] })
+      await list.trigger('touchmove', { touches: [{ clientY: 300 }] })
+      const shown = list.find('[data-part="pull"]').text()
+      await list.trigger('touchend')
+      await settle()
+      return shown
+    },
+    tab: (label: string) =>
+      s
+        .findAll('nav button')
+        .find((b) => b.text() === label)!
+        .trigger('click'),
+  }
+}
+
+describe('the internal card', () => {
+  it.each([
+    [
+      'a full row',
+      {},
+      ['公司:宁安保安服务有限公司', '部门:财务部', '职位:会计', '电话:0571-8888', '手机:13712345678'],
+      'https://oa.test/oa/upload/face/12.svg',
+    ],
+    [
+      'a null tel and the default face',
+      { tel: null, face: 'images/noface.png' },
+      ['公司:宁安保安服务有限公司', '部门:财务部', '职位:会计', '电话:无', '手机:13712345678'],
+      noFace,
+    ],
+    [
+      'a null path',
+      { deptallname: null },
+      ['公司:null', '部门:null', '职位:会计', '电话:0571-8888', '手机:13712345678'],
+      'https://oa.test/oa/upload/face/12.svg',
+    ],
+    [
+      'a path of one part',
+      { deptallname: '宁安保安服务有限公司', tel: '' },
+      ['公司:宁安保安服务有限公司', '部门:', '职位:会计', '电话:', '手机:13712345678'],
+      'https://oa.test/oa/upload/face/12.svg',
+    ],
+  ])('%s', async (_, over, lines, face) => {
+    const m = await open(() => ({ code: 200, msg: '', data: { rows: [colleague(over)] } }))
+    const card = view(m).s.find('[data-part="internal"]')
+    expect(card.find('.title').text()).toBe('陈静')
+    expect(card.findAll('.line').map((l) => l.text())).toEqual(lines)
+    expect(card.find('img.face').attributes('src')).toBe(face)
+    // the numbers are in link colour and do nothing by themselves
+    expect(card.findAll('.number').map((n) => n.text())).toEqual([lines[3]!.slice(3), '13712345678'])
+  })
+
+  it("opens the colleague's record by uid, not by id", async () => {
+    const m = await open(() => ({ code: 200, msg: '', data: { rows: [colleague()] } }))
+    await view(m).s.find('[data-part="internal"] .body').trigger('click')
+    await vi.waitFor(() => expect(m.manager.stack.at(-1)?.id).toBe('Detail'))
+    expect(m.manager.stack.at(-1)?.params).toEqual({ mid: '12', modenum: 'user' })
+    expect(m.manager.stack.at(-1)?.options).toEqual({ animation: 'slide', duration: 100 })
+  })
+})
+
+describe('the two lists', () => {
+  it('pulls one page more each time, also past the last, and a list button starts again at page 1', async () => {
+    const m = await open()
+    const v = view(m)
+    expect(v.names()).toEqual(['内部1'])
+    expect(await v.pull()).toBe('正在加载...')
+    expect(await v.pull()).toBe('正在加载...')
+    expect(await v.pull()).toBe('正在加载...')
+    expect(v.names()).toEqual(['内部1', '内部2', '内部3', '内部4'])
+    // the pull has ended at once
+    expect(v.s.find('[data-part="pull"]').text()).toBe('')
+
+    await v.tab('个人通讯录')
+    await settle()
+    expect(v.names()).toEqual(['个人1'])
+    await v.pull()
+    await v.tab('内部通讯录')
+    await settle()
+    expect(v.names()).toEqual(['内部1'])
+    expect(v.asked()).toEqual([
+      'def|user@1',
+      'def|user@2',
+      'def|user@3',
+      'def|user@4',
+      'def|vcard@1',
+      'def|vcard@2',
+      'def|user@1',
+    ])
+    // no overlay and no count line on this screen
+    expect(v.s.find('[role="status"]').exists()).toBe(false)
+    expect(v.s.find('[data-part="count"]').exists()).toBe(false)
+  })
+
+  it('shows a personal card with its fields and no action', async () => {
+    const m = await open()
+    const v = view(m)
+    await v.tab('个人通讯录')
+    await settle()
+    const card = v.s.find('[data-part="personal"]')
+    expect(card.find('img').exists()).toBe(false)
+    expect(card.findAll('.line').map((l) => l.text())).toEqual([
+      '单位:杭州安联消防设备有限公司',
+      '地址:杭州市西湖区文三路1号',
+      '组名:供应商',
+      '电话:0571-6666',
+      '手机:13857100086',
+    ])
+    await card.trigger('click')
+    await settle()
+    expect(m.manager.stack.at(-1)?.id).toBe('tongxunlu')
+  })
+
+  it('toasts a refusal and keeps the rows', async () => {
+    const m = await open()
+    m.platform.http.on(isList, { code: 500, msg: '无权访问', data: '' })
+    await view(m).pull()
+    expect(m.platform.dialogs.toasts).toEqual(['无权访问'])
+    expect(view(m).names()).toEqual(['内部1'])
+  })
+})
