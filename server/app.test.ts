@@ -88,8 +88,13 @@ describe('hosted input forms of the demo tenant', () => {
     expect(refused).not.toContain('提交成功')
 
     const daily = await page(form('daily'))
-    expect(daily).toContain(`<input name="dt" type="date" value="${nowText().slice(0, 10)}" required>`)
-    expect(daily).toContain('<textarea name="content" required></textarea>')
+    expect(daily).toContain(
+      `<input id="f-dt" name="dt" required type="date" value="${nowText().slice(0, 10)}">`,
+    )
+    // each label names its field
+    expect(daily).toContain(
+      '<label for="f-content">今日工作 *</label><textarea id="f-content" name="content" required></textarea>',
+    )
   })
 
   it.each(['project_job', 'vrk_project'])('module %s has its input page', async (num) => {

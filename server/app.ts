@@ -297,15 +297,16 @@ export async function createServer(options: ServerOptions) {
         // a refused form keeps what was typed
         const inputs = mod.input.fields
           .map((f) => {
-            const req1 = f.required ? ' required' : ''
+            // the label names its control, so a screen reader says what to fill in
+            const attrs = `id="f-${esc(f.name)}" name="${esc(f.name)}"${f.required ? ' required' : ''}`
             const v = values[f.name] ?? ''
             const control =
               f.type === 'textarea'
-                ? `<textarea name="${esc(f.name)}"${req1}>${esc(v)}</textarea>`
+                ? `<textarea ${attrs}>${esc(v)}</textarea>`
                 : f.type === 'select'
-                  ? `<select name="${esc(f.name)}">${(f.options ?? []).map((o) => `<option${o === v ? ' selected' : ''}>${esc(o)}</option>`).join('')}</select>`
-                  : `<input name="${esc(f.name)}" type="${f.type ?? 'text'}" value="${esc(v)}"${req1}>`
-            return `<label>${esc(f.label)}${f.required ? ' *' : ''}</label>${control}`
+                  ? `<select ${attrs}>${(f.options ?? []).map((o) => `<option${o === v ? ' selected' : ''}>${esc(o)}</option>`).join('')}</select>`
+                  : `<input ${attrs} type="${f.type ?? 'text'}" value="${esc(v)}">`
+            return `<label for="f-${esc(f.name)}">${esc(f.label)}${f.required ? ' *' : ''}</label>${control}`
           })
           .join('')
         return htmlPage(

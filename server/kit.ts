@@ -150,10 +150,10 @@ label{display:block;margin:10px 0 4px;color:#555;font-size:14px}
 input,textarea,select{width:100%;box-sizing:border-box;padding:9px;border:1px solid #d5d9e0;border-radius:6px;font:inherit;background:#fff}
 textarea{min-height:90px}
 button{width:100%;margin-top:16px;padding:11px;border:0;border-radius:22px;background:#1e6fd9;color:#fff;font:inherit}
-.muted{color:#888;font-size:13px}
+.muted{color:#646a73;font-size:13px}
 .ok{color:#1a7f37}.err{color:#c62828}
 a.button{display:block;margin-top:16px;padding:11px;border-radius:22px;background:#1e6fd9;color:#fff;text-align:center;text-decoration:none}
 table{width:100%;border-collapse:collapse}td{padding:6px 4px;border-bottom:1px solid #eee;vertical-align:top}
-td:first-child{color:#777;width:6em}
+td:first-child{color:#646a73;width:6em}
 </style>${extraHead}</head><body><main>${body}</main></body></html>`
 }

@@ -161,7 +161,7 @@ const chatHead = `<style>
 main{padding:10px 10px 96px}
 .msg{margin:10px 0;display:flex;flex-direction:column;align-items:flex-start}
 .msg.mine{align-items:flex-end}
-.who{font-size:12px;color:#888;margin:0 4px 3px}
+.who{font-size:12px;color:#646a73;margin:0 4px 3px}
 .bubble{max-width:78%;background:#fff;border-radius:10px;padding:8px 11px;white-space:pre-wrap;word-break:break-word}
 .mine .bubble{background:#1e6fd9;color:#fff}
 .none{text-align:center;margin-top:40px}

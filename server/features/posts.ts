@@ -195,12 +195,12 @@ function postForm(db: DB, note: string): string {
     name: string
   }>
   return `${note}<form method="post" class="card">
-<label>所属项目 *</label><select name="pid">${options(projectRows)}</select>
-<label>岗位名称 *</label><input name="name" required>
-<label>岗位类型</label><select name="type">${POST_TYPES.map((t) => `<option>${esc(t)}</option>`).join('')}</select>
-<label>打卡时间 *</label><input name="begin" placeholder="08:00,20:00" required>
-<label>开始日期 *</label><input name="strtime" type="date" required>
-<label>执勤人员 *</label><select name="uid">${options(people)}</select>
+<label for="f-pid">所属项目 *</label><select id="f-pid" name="pid">${options(projectRows)}</select>
+<label for="f-name">岗位名称 *</label><input id="f-name" name="name" required>
+<label for="f-type">岗位类型</label><select id="f-type" name="type">${POST_TYPES.map((t) => `<option>${esc(t)}</option>`).join('')}</select>
+<label for="f-begin">打卡时间 *</label><input id="f-begin" name="begin" placeholder="08:00,20:00" required>
+<label for="f-strtime">开始日期 *</label><input id="f-strtime" name="strtime" type="date" required>
+<label for="f-uid">执勤人员 *</label><select id="f-uid" name="uid">${options(people)}</select>
 <button type="submit">提交</button></form>`
 }
 

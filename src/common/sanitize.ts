@@ -45,6 +45,11 @@ function withHooks(p: DOMPurify): DOMPurify {
   p.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName === 'style') data.attrValue = containedStyle(data.attrValue)
   })
+  // A picture the server gave no text is taken as decoration, so a screen reader skips it
+  // instead of reading out its address.
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
+  })
   return p
 }
 

@@ -17,6 +17,13 @@ describe('rich text', () => {
     expect(w.findAll('a')[1]!.attributes('href')).toBe('https://t/doc')
     expect(w.find('font').text()).toBe('红')
   })
+
+  it('reads a picture by the text the server gave it, and skips one without', () => {
+    const w = mount(RichText, {
+      props: { html: '<img src="upload/a.jpg"><img src="upload/plan.svg" alt="岗位布置图">' },
+    })
+    expect(w.findAll('img').map((i) => i.attributes('alt'))).toEqual(['', '岗位布置图'])
+  })
 })
 
 describe('markup kept inside its box', () => {
@@ -60,7 +67,9 @@ describe('markup kept inside its box', () => {
 describe('sanitizer self-check', () => {
   it('shows markup as plain text when the DOM underneath cannot clean it', async () => {
     const { sanitize, usePurifier, resetSanitizerCheck } = await import('../common/sanitize')
-    const broken = { sanitize: (s: string) => s } as unknown as Parameters<typeof usePurifier>[0]
+    const broken = { sanitize: (s: string) => s, addHook: () => {} } as unknown as Parameters<
+      typeof usePurifier
+    >[0]
     usePurifier(broken)
     resetSanitizerCheck()
     expect(sanitize('<img src=x onerror="alert(1)">')).toBe('&#60;img src=x onerror=&#34;alert(1)&#34;&#62;')

@@ -14,13 +14,15 @@ function row(fields: Record<string, unknown>, props: Record<string, unknown> = {
 
 describe('the standard row', () => {
   it.each([
-    [{ statuscolor: '', statustext: '待审核' }, null],
-    [{ statustext: '待审核' }, null],
-    [{ statuscolor: '#ff6600', statustext: '待审核' }, '待审核'],
-  ])('badge for %j: %s', (fields, badge) => {
+    [{ statuscolor: '', statustext: '待审核' }, null, ''],
+    [{ statustext: '待审核' }, null, ''],
+    // too light for white text: darkened, same hue
+    [{ statuscolor: '#ff6600', statustext: '待审核' }, '待审核', '#c75000'],
+    [{ statuscolor: '#1a7f37', statustext: '已通过' }, '已通过', '#1a7f37'],
+  ])('badge for %j: %s', (fields, badge, background) => {
     const b = row({ title: '消防考试', ...fields }).find('[data-part="badge"]')
     expect(b.exists() ? b.text() : null).toBe(badge)
-    if (badge) expect(b.attributes('style')).toContain('background: #ff6600')
+    if (badge) expect(b.attributes('style')).toContain(`background: ${background}`)
   })
 
   it("shows a separator row's title centred, without the avatar", () => {

@@ -90,8 +90,10 @@ describe('the record detail screen', () => {
     expect(call.fields).toEqual([['adminid', '7']])
     const content = s().find('[data-part="content"]')
     expect(content.text()).toBe('客户资料')
-    expect(content.find('img').attributes()).toEqual({ src: 'https://oa.test/oa/upload/a.png' })
+    expect(content.find('img').attributes()).toEqual({ src: 'https://oa.test/oa/upload/a.png', alt: '' })
     expect(s().find('[data-part="stamp"]').text()).toBe('待审核')
+    // the server's orange is too light to be read on the page: a darker orange
+    expect(s().find('[data-part="stamp"]').attributes('style')).toContain('color: #bd4b00')
     expect(info()).toEqual([
       '状态:待总经理审批',
       '处理流程:提交申请 → 总经理审批',

@@ -54,6 +54,8 @@ describe('message home: conversations', () => {
     expect(rows[0]!.find('.cont').text()).toBe('消息2')
     expect(rows.map((r) => r.find('.badge').exists())).toEqual([true, false, false])
     expect(rows[0]!.find('.badge').text()).toBe('3')
+    expect(rows[0]!.find('.badge').attributes('aria-hidden')).toBe('true')
+    expect(rows[0]!.find('.sr-only').text()).toBe('，3条未读')
   })
 
   it('takes the image base from userUrl while yong_img is not stored yet', async () => {

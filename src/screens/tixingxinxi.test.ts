@@ -55,9 +55,14 @@ describe('reminders', () => {
     expect(m.platform.http.calls).toEqual([])
   })
 
-  it('a tap opens the detail with the reminder id', async () => {
+  it.each([
+    ['a tap', ['click']],
+    ['Enter', ['keydown', { key: 'Enter' }]],
+    ['Space', ['keydown', { key: ' ' }]],
+  ] as const)('%s opens the detail with the reminder id', async (_, [event, init]) => {
     const m = await openList()
-    await cards(m)[1]!.trigger('click')
+    expect(cards(m)[1]!.attributes()).toMatchObject({ role: 'button', tabindex: '0' })
+    await cards(m)[1]!.trigger(event, init)
     await settle()
     expect(m.manager.stack.at(-1)).toMatchObject({ id: 'tixingxinxide', params: { mid: '12' } })
   })

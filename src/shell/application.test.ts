@@ -51,6 +51,10 @@ describe('applications menu', () => {
       .findAll('.item')
       .map((i) => i.find('.badge').exists() && i.find('.badge').text())
     expect(badges).toEqual([false, false, '3', false])
+    // the number alone means nothing to a screen reader: the item says what it counts
+    const item = groups[0]!.findAll('.item')[2]!
+    expect(item.find('.badge').attributes('aria-hidden')).toBe('true')
+    expect(item.text().replace(item.find('.badge').text(), '')).toBe(`${item.find('.name').text()}，3条未读`)
   })
 
   it('sends nothing without a uid', async () => {

@@ -18,6 +18,10 @@ describe('the going-out form', () => {
       '说明:',
       '相关文件:',
     ])
+    const named = () =>
+      ['kind', 'outdt', 'backdt'].map((f) => s.find(`[data-field="${f}"]`).attributes('aria-label'))
+    // an empty choice still says what it is for
+    expect(named()).toEqual(['类型：请选择', '外出时间：请选择', '预计回岗：请选择'])
     const { pickers } = m.platform
     pickers.oneAnswers.push(1)
     pickers.dateAnswers.push('2026-12-28', '2026-12-29 18:30:00')
@@ -33,6 +37,7 @@ describe('the going-out form', () => {
       '2026-12-28',
       '2026-12-29 18:30:00',
     ])
+    expect(named()).toEqual(['类型：出差', '外出时间：2026-12-28', '预计回岗：2026-12-29 18:30:00'])
     await s
       .findAll('button')
       .find((b) => b.text() === '提交')!

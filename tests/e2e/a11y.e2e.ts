@@ -1,0 +1,263 @@
+import AxeBuilder from '@axe-core/playwright'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { demoAndBrowser, DEMO_ACCOUNT, DEMO_PASSWORD, phone, snap } from './harness'
+
+const env = demoAndBrowser()
+
+/** What a screen reader user would hear about: serious and critical findings only. */
+async function findings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze()
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)
+}
+
+const windows = (page: Page) => page.locator('.stack > .window')
+const top = (page: Page) => windows(page).last()
+
+/** Lets the window finish sliding in, its requests answer and its loading overlay go. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await page
+    .locator('.van-overlay:visible')
+    .waitFor({ state: 'detached', timeout: 5000 })
+    .catch(() => {})
+  // toasts fade by themselves; they are not part of the screen
+  await page
+    .locator('.van-toast:visible')
+    .waitFor({ state: 'hidden', timeout: 5000 })
+    .catch(() => {})
+}
+
+/**
+ * Taps a control that should open a screen: the id of the window that opened, or null when the
+ * app says the screen is not there yet.
+ */
+async function opens(page: Page, control: Locator, { mayNot = false } = {}): Promise<string | null> {
+  const before = await windows(page).count()
+  await control.click()
+  const notYet = page.getByText('该功能暂未开放')
+  const answered = async () => (await windows(page).count()) > before || (await notYet.isVisible())
+  // a follow-up control may do something else than open a screen
+  await expect
+    .poll(answered, { timeout: mayNot ? 3000 : 8000 })
+    .toBe(true)
+    .catch((e: unknown) => {
+      if (!mayNot) throw e
+    })
+  if ((await windows(page).count()) === before) {
+    await notYet.waitFor({ state: 'hidden' })
+    return null
+  }
+  await settle(page)
+  return top(page).getAttribute('data-screen')
+}
+
+async function closeTop(page: Page): Promise<void> {
+  const before = await windows(page).count()
+  await top(page).locator('header').getByRole('button', { name: '返回' }).click()
+  await expect.poll(() => windows(page).count()).toBe(before - 1)
+  await settle(page)
+}
+
+interface Read {
+  role: string
+  name: string
+}
+
+/**
+ * The landmarks, headings and tabs the screen reader reads now, from Chromium's accessibility
+ * tree; by role, as the tree does not list them in reading order.
+ */
+async function readable(page: Page): Promise<Read[]> {
+  const cdp = await page.context().newCDPSession(page)
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[]
+  }
+  await cdp.detach()
+  return nodes
+    .filter((n) => !n.ignored)
+    .map((n) => ({ role: String(n.role?.value ?? ''), name: String(n.name?.value ?? '') }))
+    .filter((n) => ['banner', 'main', 'heading', 'tab', 'tablist'].includes(n.role))
+    .sort((a, b) => a.role.localeCompare(b.role) || a.name.localeCompare(b.name))
+}
+
+/** What is wrong with the screen's outline as the screen reader reads it. */
+async function outline(page: Page, inShell: boolean): Promise<string[]> {
+  const read = await readable(page)
+  const titles = await top(page).locator('[data-part="title"]:visible').allTextContents()
+  const title = titles[0]?.trim()
+  const count = (role: string) => read.filter((n) => n.role === role).length
+  const problems: string[] = titles.length === 1 ? [] : [`${titles.length} titles`]
+  if (count('banner') !== 1) problems.push(`${count('banner')} banners`)
+  if (count('main') !== 1) problems.push(`${count('main')} main landmarks`)
+  if (title && !read.some((n) => n.role === 'heading' && n.name === title))
+    problems.push(`the title "${title}" is not a heading`)
+  const shellBar = read.some((n) => n.role === 'tablist' && n.name === '主菜单')
+  if (shellBar !== inShell) problems.push(inShell ? 'no tab bar' : 'the shell beneath is read')
+  return problems
+}
+
+/**
+ * The controls of the title bar, the bottom bars and the rows that a finger cannot hit with
+ * ease: smaller than 44 × 44 px, counting the area a control's ::after widens it to.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return top(page).evaluate((win) => {
+    const controls = win.querySelectorAll<HTMLElement>(
+      'header button, nav button, .strip button, .foot button, .tap',
+    )
+    const small: string[] = []
+    for (const c of controls) {
+      const box = c.getBoundingClientRect()
+      if (!c.getClientRects().length || c.closest('[inert]')) continue
+      const after = getComputedStyle(c, '::after')
+      const widened = after.content !== 'none' && after.position === 'absolute'
+      const w = Math.max(box.width, widened ? parseFloat(after.width) : 0)
+      const h = Math.max(box.height, widened ? parseFloat(after.height) : 0)
+      if (w < 43.5 || h < 43.5)
+        small.push(
+          `"${c.getAttribute('aria-label') ?? c.textContent?.trim()}" ${Math.round(w)}×${Math.round(h)}`,
+        )
+    }
+    return [...new Set(small)]
+  })
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByPlaceholder('请输入您的手机号').fill(DEMO_ACCOUNT)
+  await page.getByPlaceholder('请输入您的密码').fill(DEMO_PASSWORD)
+  await page.getByRole('button', { name: /登\s*录/ }).click()
+  await page.getByRole('tab', { name: '应用' }).waitFor()
+  await settle(page)
+}
+
+/**
+ * Screens that no menu item names, reached from a screen that is open: how to get there.
+ * A list's first "详情" is tried on every list screen besides these.
+ */
+const firstDetail = (s: Locator) => s.getByRole('button', { name: /^详情/ }).first()
+const reachedFrom: Record<string, ((screen: Locator) => Locator)[]> = {
+  home: [(s) => s.locator('.row').first()],
+  tixingxinxi: [(s) => s.locator('.card').first()],
+  center: [(s) => s.getByText('修改密码'), (s) => s.getByText('接收到的文件')],
+  contact: [(s) => s.locator('.member').first()],
+  liuchengrenwu: [firstDetail, (s) => s.getByRole('button', { name: '+创建任务' })],
+}
+
+describe('accessibility', () => {
+  it('every screen of the app: no serious or critical finding, one banner and main, the title read, big targets', async () => {
+    const { page, context } = await phone(env.browser)
+    const found: Record<string, string[]> = {}
+    const scanned = new Set<string>()
+    async function check(id: string, inShell: boolean): Promise<void> {
+      scanned.add(id)
+      const small = (await smallTargets(page)).map((t) => `small target ${t}`)
+      const f = [...(await findings(page)), ...(await outline(page, inShell)), ...small]
+      if (f.length) found[id] = f
+    }
+    /** From the screen on top: the screen it leads to, if it leads to one not seen yet. */
+    async function follow(id: string, from: Locator): Promise<void> {
+      for (const way of reachedFrom[id] ?? [firstDetail]) {
+        const next = way(from)
+        if (!(await next.count())) continue
+        const child = await opens(page, next, { mayNot: true })
+        if (!child) continue
+        if (!scanned.has(child)) {
+          await check(child, false)
+          await follow(child, top(page))
+        }
+        await closeTop(page)
+      }
+    }
+
+    await page.goto(env.demo.url)
+    await page.getByPlaceholder('请输入您的手机号').waitFor()
+    await settle(page)
+    await check('login', false)
+    await signIn(page)
+
+    const tabs = page.getByRole('tablist', { name: '主菜单' }).getByRole('tab')
+    const tabNames = await tabs.allTextContents()
+    expect(tabNames).toHaveLength(4)
+    for (const name of tabNames) {
+      await tabs.filter({ hasText: name }).click()
+      await settle(page)
+      const shown = page.locator('.tabs > .window:visible')
+      const id = (await shown.getAttribute('data-screen'))!
+      await check(id, true)
+      // the colleagues are in their groups: one opened shows them
+      if (id === 'contact') await shown.locator('.group-row').first().click()
+      if (reachedFrom[id]) await follow(id, shown)
+    }
+
+    // every item of the menu the server composes for this user, so new screens are checked too
+    await tabs.filter({ hasText: '应用' }).click()
+    const items = page.locator('.tabs > .window[data-screen="application"] main button')
+    const labels = await items.allInnerTexts()
+    expect(labels.length).toBeGreaterThan(10)
+    const notYet: string[] = []
+    for (let i = 0; i < labels.length; i++) {
+      const id = await opens(page, items.nth(i))
+      if (id === null) notYet.push(labels[i]!)
+      else {
+        if (!scanned.has(id)) {
+          await check(id, false)
+          await follow(id, top(page))
+        }
+        await closeTop(page)
+      }
+    }
+    console.log(`checked: ${[...scanned].join(', ')}\nnot in the app yet: ${notYet.join(', ')}`)
+    expect(found).toEqual({})
+    for (const id of [
+      'Detail',
+      'tixingxinxide',
+      'contactde',
+      'changepassword',
+      'talkDetail',
+      'download',
+      'waidichuchai/xinzeng',
+    ])
+      expect(scanned).toContain(id)
+    await context.close()
+  }, 600_000)
+
+  it('an opened window alone is read, gets the focus on its title, and gives it back on closing', async () => {
+    const { page, context } = await phone(env.browser)
+    await page.goto(env.demo.url)
+    await signIn(page)
+    const shell = await readable(page)
+    expect(shell.filter((n) => n.role === 'heading')).toEqual([{ role: 'heading', name: '消息' }])
+
+    await page.getByRole('tab', { name: '应用' }).click()
+    const item = page.getByRole('button', { name: /^提醒信息/ })
+    await item.focus()
+    await item.click()
+    const list = page.locator('[data-screen="tixingxinxi"]')
+    await list.locator('.card').first().waitFor()
+    await settle(page)
+    expect(await readable(page)).toEqual([
+      { role: 'banner', name: '' },
+      { role: 'heading', name: '提醒信息' },
+      { role: 'main', name: '' },
+    ])
+    await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toBe('提醒信息')
+    // nothing beneath can be reached by the keyboard either
+    await page.keyboard.press('Tab')
+    await expect(
+      page.evaluate(() => document.activeElement?.closest('[data-screen]')?.getAttribute('data-screen')),
+    ).resolves.toBe('tixingxinxi')
+    await snap(page, 'a11y-reminders')
+
+    await closeTop(page)
+    // back on the menu item that opened the list
+    await expect(item.evaluate((el) => el === document.activeElement)).resolves.toBe(true)
+    const back = await readable(page)
+    expect(back.filter((n) => n.role === 'heading').map((n) => n.name)).toContain('应用')
+    expect(back.filter((n) => n.role === 'banner')).toHaveLength(1)
+    await context.close()
+  })
+})
