@@ -18,6 +18,15 @@ function button(text: string): HTMLElement {
 }
 
 describe('web dialogs', () => {
+  it('a toast is read out as a status line, not as an unnamed dialog', async () => {
+    new WebDialogs().toast('定位成功')
+    await settled()
+    const toast = [...document.querySelectorAll('.van-toast')].find((t) =>
+      t.textContent?.includes('定位成功'),
+    )
+    expect([toast?.getAttribute('role'), toast?.getAttribute('aria-live')]).toEqual(['status', 'polite'])
+  })
+
   it('the prompt answers with the text typed, or null when dismissed', async () => {
     const d = new WebDialogs()
     const typed = d.prompt({ title: '添加说明', placeholder: '请输入', buttons: ['取消', '确定'] })

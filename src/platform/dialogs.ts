@@ -1,4 +1,4 @@
-import { createApp, h, ref, type Ref, type VNode } from 'vue'
+import { createApp, h, nextTick, ref, type Ref, type VNode } from 'vue'
 import { ActionSheet, Dialog, Field, showConfirmDialog, showDialog, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -37,6 +37,13 @@ export interface PromptOptions {
 export class WebDialogs implements DialogsService {
   toast(message: string): void {
     showToast({ message, wordBreak: 'break-word' })
+    // Vant draws a toast as an unnamed dialog: a screen reader should hear it as a status line
+    void nextTick(() => {
+      for (const el of document.querySelectorAll('.van-toast[role="dialog"]')) {
+        el.setAttribute('role', 'status')
+        el.setAttribute('aria-live', 'polite')
+      }
+    })
   }
 
   async alert(message: string, title?: string): Promise<void> {

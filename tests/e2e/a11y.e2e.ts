@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { demoAndBrowser, DEMO_ACCOUNT, DEMO_PASSWORD, phone, snap } from './harness'
+import { DEMO_ACCOUNT, DEMO_PASSWORD, demoAndBrowser, longPress, phone, snap } from './harness'
 
 const env = demoAndBrowser()
 
@@ -57,6 +57,9 @@ async function opens(page: Page, control: Locator, { mayNot = false } = {}): Pro
 
 async function closeTop(page: Page): Promise<void> {
   const before = await windows(page).count()
+  // an open pop-up is dismissed first, as a person would, by a tap beside it
+  const backdrop = top(page).locator('[data-part="backdrop"]')
+  if (await backdrop.isVisible()) await backdrop.click({ position: { x: 10, y: 200 } })
   await top(page).locator('header').getByRole('button', { name: '返回' }).click()
   await expect.poll(() => windows(page).count()).toBe(before - 1)
   await settle(page)
@@ -139,12 +142,34 @@ async function signIn(page: Page): Promise<void> {
  * A list's first "详情" is tried on every list screen besides these.
  */
 const firstDetail = (s: Locator) => s.getByRole('button', { name: /^详情/ }).first()
-const reachedFrom: Record<string, ((screen: Locator) => Locator)[]> = {
+const reachedFrom: Record<string, ((screen: Locator) => Locator | Promise<Locator>)[]> = {
   home: [(s) => s.locator('.row').first()],
   tixingxinxi: [(s) => s.locator('.card').first()],
   center: [(s) => s.getByText('修改密码'), (s) => s.getByText('接收到的文件')],
   contact: [(s) => s.locator('.member').first()],
-  liuchengrenwu: [firstDetail, (s) => s.getByRole('button', { name: '+创建任务' })],
+  liuchengrenwu: [
+    firstDetail,
+    (s) => s.getByRole('button', { name: '+创建任务' }),
+    ...['去处理单据...', '+添加提醒设置', '编辑'].map((item) => async (s: Locator) => {
+      // the pop-up stays open after an item opened its screen
+      if (!(await s.getByRole('menu').isVisible()))
+        await s.getByRole('button', { name: '操作' }).first().click()
+      return s.getByRole('menuitem', { name: item })
+    }),
+  ],
+  // a task's long press offers "编辑"
+  liuchengdaiban: [
+    async (s) => {
+      const card = s.locator('.card').filter({ hasText: '任务' }).first()
+      await longPress(s.page(), card)
+      return s.page().locator('.van-action-sheet').getByText('编辑', { exact: true })
+    },
+  ],
+  project_job: [
+    (s) => s.getByRole('button', { name: '开始巡逻' }).first(),
+    (s) => s.getByRole('button', { name: '签到打卡' }).first(),
+  ],
+  project_record: [(s) => s.getByRole('button', { name: /^(巡逻轨迹|地图定位)/ }).first()],
 }
 
 describe('accessibility', () => {
@@ -161,7 +186,7 @@ describe('accessibility', () => {
     /** From the screen on top: the screen it leads to, if it leads to one not seen yet. */
     async function follow(id: string, from: Locator): Promise<void> {
       for (const way of reachedFrom[id] ?? [firstDetail]) {
-        const next = way(from)
+        const next = await way(from)
         if (!(await next.count())) continue
         const child = await opens(page, next, { mayNot: true })
         if (!child) continue
@@ -220,6 +245,11 @@ describe('accessibility', () => {
       'talkDetail',
       'download',
       'waidichuchai/xinzeng',
+      'renwu/GoDetail',
+      'liuchengdaiban/editClk',
+      'project_job/project_job_track',
+      'project_job/project_job_dw',
+      'project_record/project_record_mapShow',
     ])
       expect(scanned).toContain(id)
     await context.close()

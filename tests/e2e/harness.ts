@@ -2,7 +2,7 @@ import { serve, type ServerType } from '@hono/node-server'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
 import { createServer, projectRoot } from '../../server/app'
 import type { DB } from '../../server/db'
@@ -86,6 +86,15 @@ export async function signInAs(page: Page, url: string, account = DEMO_ACCOUNT, 
   await page.getByPlaceholder('请输入您的密码').fill(password)
   await page.getByRole('button', { name: /登\s*录/ }).click()
   await page.getByRole('tab', { name: '应用' }).waitFor()
+}
+
+/** Holds a finger on the element long enough for a long press. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(20, box.height / 2))
+  await page.mouse.down()
+  await page.waitForTimeout(800)
+  await page.mouse.up()
 }
 
 /** A screenshot for a person to look at, under test-results/. */

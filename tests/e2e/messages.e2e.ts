@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { DEMO_PASSWORD, demoAndBrowser, phone, signInAs, snap } from './harness'
+import type { Page } from 'playwright-core'
+import { DEMO_PASSWORD, demoAndBrowser, longPress, phone, signInAs, snap } from './harness'
 
 const env = demoAndBrowser()
 
@@ -38,14 +38,6 @@ async function swipe(page: Page, from: { x: number; y: number }, dx: number): Pr
 }
 
 const plays = (page: Page) => page.evaluate(() => (window as unknown as { __plays: number }).__plays)
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.down()
-  await page.waitForTimeout(800)
-  await page.mouse.up()
-}
 
 const row = (page: Page, name: string) =>
   page.locator('[data-screen="home"] .row').filter({ has: page.locator('.name', { hasText: name }) })

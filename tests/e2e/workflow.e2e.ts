@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { DEMO_PASSWORD, demoAndBrowser, phone, signInAs, snap } from './harness'
+import { DEMO_PASSWORD, demoAndBrowser, longPress, phone, signInAs, snap } from './harness'
 
 const env = demoAndBrowser()
 
@@ -18,15 +18,6 @@ async function openFromMenu(page: Page, label: string, screen: string): Promise<
   // let the window finish sliding in
   await page.waitForTimeout(300)
   return s
-}
-
-/** Holds a finger on the element long enough for a long press. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(20, box.height / 2))
-  await page.mouse.down()
-  await page.waitForTimeout(800)
-  await page.mouse.up()
 }
 
 async function chooseOperation(page: Page, card: Locator, label: string): Promise<void> {
