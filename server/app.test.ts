@@ -1,31 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createServer } from './app'
+import { demoTenant } from './testing'
 import { nowText } from './kit'
 
-const PASSWORD = 'unit-test-pass'
-
 async function demo() {
-  const server = await createServer({
-    dbFile: ':memory:',
-    demoPassword: PASSWORD,
-    appVersion: '1.1.5',
-    log: () => {},
-  })
-  const send = async (path: string, fields: Record<string, string>, cookie: string, method = 'POST') =>
-    await server.app.request(`http://oa.test${path}`, {
-      method,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-      body: method === 'POST' ? new URLSearchParams(fields).toString() : undefined,
-    })
-  const dir = await send(
-    '/dir/api.php?m=opendkq&a=check',
-    { user: '13800138000', pass: PASSWORD, jihao: '0' },
-    '',
-  )
-  const { data } = (await dir.json()) as { data: { user: string; pass: string } }
-  const res = await send('/oa/api.php?m=login&a=check', { user: data.user, pass: data.pass }, '')
-  const cookie = res.headers.get('set-cookie')!.split(';')[0]!
+  const base = await demoTenant()
+  const send = (path: string, fields: Record<string, string>, cookie: string, method = 'POST') =>
+    base.send(path, method === 'POST' ? fields : null, cookie)
+  const cookie = await base.signIn()
   const form = (num: string) => `/oa/index.php?a=lum&m=input&d=flow&num=${num}&show=we&from=app&adminid=1`
   const page = async (path: string, fields: Record<string, string> = {}, method = 'GET') =>
     await (await send(path, fields, cookie, method)).text()

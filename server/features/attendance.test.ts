@@ -1,38 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createServer } from '../app'
+import { demoTenant } from '../testing'
 import { verdict } from './attendance'
 
-const PASSWORD = 'unit-test-pass'
 const FAR = { x: '30.2568', y: '120.1736' }
 
 async function demo() {
-  const server = await createServer({
-    dbFile: ':memory:',
-    demoPassword: PASSWORD,
-    appVersion: '1.1.5',
-    log: () => {},
-  })
-  const send = (path: string, fields: Record<string, string>, cookie = '') =>
-    server.app.request(`http://oa.test${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-      body: new URLSearchParams(fields).toString(),
-    })
-  const api = async (action: string, fields: Record<string, string>, cookie: string) =>
-    (await (await send(`/oa/api.php?${action}`, fields, cookie)).json()) as {
-      code: number
-      msg: string
-      data: any // eslint-disable-line @typescript-eslint/no-explicit-any
-    }
-  const dir = await send('/dir/api.php?m=opendkq&a=check', {
-    user: '13800138000',
-    pass: PASSWORD,
-    jihao: '0',
-  })
-  const { data } = (await dir.json()) as { data: { user: string; pass: string } }
-  const res = await send('/oa/api.php?m=login&a=check', { user: data.user, pass: data.pass })
-  const cookie = res.headers.get('set-cookie')!.split(';')[0]!
+  const base = await demoTenant()
+  const api = (action: string, fields: Record<string, string>, cookie: string) =>
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    base.api<any>(action, fields, cookie)
+  const cookie = await base.signIn()
   const clockIn = (at: { x: string; y: string }, sm = '', label = '') =>
     api(
       'm=weixin&a=addlocation&adminid=1',

@@ -1,29 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createServer } from '../app'
+import { demoTenant } from '../testing'
 
-const PASSWORD = 'unit-test-pass'
 type Row = Record<string, unknown>
 
 async function demo() {
-  const server = await createServer({
-    dbFile: ':memory:',
-    demoPassword: PASSWORD,
-    appVersion: '1.1.5',
-    log: () => {},
-  })
-  const send = async (path: string, fields: Record<string, string> | null, cookie = ''): Promise<Response> =>
-    await server.app.request(`http://oa.test${path}`, {
-      method: fields ? 'POST' : 'GET',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-      body: fields ? new URLSearchParams(fields).toString() : undefined,
-    })
-  async function signIn(mobile: string): Promise<string> {
-    const dir = await send('/dir/api.php?m=opendkq&a=check', { user: mobile, pass: PASSWORD, jihao: '0' })
-    const { data } = (await dir.json()) as { data: { user: string; pass: string } }
-    const res = await send('/oa/api.php?m=login&a=check', { user: data.user, pass: data.pass })
-    return res.headers.get('set-cookie')!.split(';')[0]!
-  }
+  const { send, signIn } = await demoTenant()
   const reply = async (res: Response) => (await res.json()) as { code: number; msg: string; data: Row[] }
   const mine = (cookie: string, uid: string) =>
     send(`/oa/api.php?m=word&a=getfile&adminid=${uid}`, null, cookie).then(reply)

@@ -1,40 +1,22 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createServer } from '../app'
-
-const PASSWORD = 'unit-test-pass'
+import { demoTenant, type Reply } from '../testing'
 
 type Row = Record<string, unknown>
 
 async function demo() {
-  const { app } = await createServer({
-    dbFile: ':memory:',
-    demoPassword: PASSWORD,
-    appVersion: '1.1.5',
-    log: () => {},
-  })
-  const send = (path: string, fields: Record<string, string> | null, cookie = '') =>
-    app.request(`http://oa.test${path}`, {
-      method: fields ? 'POST' : 'GET',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-      body: fields ? new URLSearchParams(fields).toString() : undefined,
-    })
+  const { send, signIn } = await demoTenant()
   const api = async (
     query: Record<string, string>,
     cookie: string,
     body: Record<string, string> | null = null,
   ) =>
-    (await (await send(`/oa/api.php?${new URLSearchParams(query)}`, body, cookie)).json()) as {
-      code: number
-      msg: string
-      data: { rows: Row[] | Row; files?: Row[]; count?: number; page?: number }
-    }
-  async function signIn(mobile: string): Promise<string> {
-    const dir = await send('/dir/api.php?m=opendkq&a=check', { user: mobile, pass: PASSWORD, jihao: '0' })
-    const { data } = (await dir.json()) as { data: { user: string; pass: string } }
-    const res = await send('/oa/api.php?m=login&a=check', { user: data.user, pass: data.pass })
-    return res.headers.get('set-cookie')!.split(';')[0]!
-  }
+    (await (await send(`/oa/api.php?${new URLSearchParams(query)}`, body, cookie)).json()) as Reply<{
+      rows: Row[] | Row
+      files?: Row[]
+      count?: number
+      page?: number
+    }>
   const list = async (cookie: string, num: string, event: string, page = 1) =>
     (
       await api(

@@ -1,32 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createServer } from '../app'
+import { demoTenant } from '../testing'
 
-const PASSWORD = 'unit-test-pass'
-type Reply<T = unknown> = { code: number; msg: string; data: T }
 type Row = Record<string, unknown>
 
 async function demo() {
-  const server = await createServer({
-    dbFile: ':memory:',
-    demoPassword: PASSWORD,
-    appVersion: '1.1.5',
-    log: () => {},
-  })
-  const send = async (path: string, fields: Record<string, string>, cookie = '', method = 'POST') =>
-    await server.app.request(`http://oa.test${path}`, {
-      method,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-      body: method === 'POST' ? new URLSearchParams(fields).toString() : undefined,
-    })
-  const api = async <T = Row[]>(action: string, fields: Record<string, string>, cookie: string) =>
-    (await (await send(`/oa/api.php?${action}`, fields, cookie)).json()) as Reply<T>
-  async function signIn(mobile: string): Promise<string> {
-    const dir = await send('/dir/api.php?m=opendkq&a=check', { user: mobile, pass: PASSWORD, jihao: '0' })
-    const { data } = (await dir.json()) as { data: { user: string; pass: string } }
-    const res = await send('/oa/api.php?m=login&a=check', { user: data.user, pass: data.pass })
-    return res.headers.get('set-cookie')!.split(';')[0]!
-  }
+  const base = await demoTenant()
+  const { signIn } = base
+  const send = (path: string, fields: Record<string, string>, cookie = '', method = 'POST') =>
+    base.send(path, method === 'POST' ? fields : null, cookie)
+  const api = <T = Row[]>(action: string, fields: Record<string, string>, cookie: string) =>
+    base.api<T>(action, fields, cookie)
   return { send, api, signIn }
 }
 

@@ -1,38 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createServer } from '../app'
+import { demoTenant } from '../testing'
 
-const PASSWORD = 'unit-test-pass'
 type Row = Record<string, unknown>
 
 async function demo() {
-  const server = await createServer({
-    dbFile: ':memory:',
-    demoPassword: PASSWORD,
-    appVersion: '1.1.5',
-    log: () => {},
-  })
-  const send = async (path: string, body: BodyInit | Record<string, string>, cookie = '') =>
-    await server.app.request(`http://oa.test${path}`, {
-      method: 'POST',
-      headers:
-        body instanceof FormData
-          ? { cookie }
-          : { 'content-type': 'application/x-www-form-urlencoded', cookie },
-      body: body instanceof FormData ? body : new URLSearchParams(body as Record<string, string>).toString(),
-    })
-  const api = async <T = Row>(action: string, fields: Record<string, string>, cookie: string) =>
-    (await (await send(`/oa/api.php?${action}`, fields, cookie)).json()) as {
-      code: number
-      msg: string
-      data: T
-    }
-  async function signIn(mobile: string): Promise<string> {
-    const dir = await send('/dir/api.php?m=opendkq&a=check', { user: mobile, pass: PASSWORD, jihao: '0' })
-    const { data } = (await dir.json()) as { data: { user: string; pass: string } }
-    const res = await send('/oa/api.php?m=login&a=check', { user: data.user, pass: data.pass })
-    return res.headers.get('set-cookie')!.split(';')[0]!
-  }
+  const { server, send, signIn, ...base } = await demoTenant()
+  const api = <T = Row>(action: string, fields: Record<string, string>, cookie: string) =>
+    base.api<T>(action, fields, cookie)
   const list = async (cookie: string, uid: string, num: string, event: string) =>
     (
       await api<{ rows: Row[]; count: number }>(

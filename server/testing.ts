@@ -1,0 +1,49 @@
+import { createServer } from './app'
+
+/** The seeded accounts' password in the server's own tests. */
+export const TEST_PASSWORD = 'unit-test-pass'
+
+export type Fields = Record<string, string>
+export interface Reply<T> {
+  code: number
+  msg: string
+  data: T
+}
+
+/**
+ * The demo servers in memory, for the server's own tests, with the requests the client makes:
+ * `send` posts form fields (or a multipart body) and gets when `body` is null.
+ */
+export async function demoTenant() {
+  const server = await createServer({
+    dbFile: ':memory:',
+    demoPassword: TEST_PASSWORD,
+    appVersion: '1.1.5',
+    log: () => {},
+  })
+  const send = (path: string, body: Fields | FormData | null, cookie = ''): Promise<Response> =>
+    Promise.resolve(
+      server.app.request(`http://oa.test${path}`, {
+        method: body ? 'POST' : 'GET',
+        headers:
+          body && !(body instanceof FormData)
+            ? { 'content-type': 'application/x-www-form-urlencoded', cookie }
+            : { cookie },
+        body: body instanceof FormData ? body : body ? new URLSearchParams(body).toString() : undefined,
+      }),
+    )
+  const api = async <T>(action: string, fields: Fields, cookie: string) =>
+    (await (await send(`/oa/api.php?${action}`, fields, cookie)).json()) as Reply<T>
+  /** Signs in as the client's two stages do; answers the session cookie. */
+  async function signIn(mobile = '13800138000'): Promise<string> {
+    const dir = await send('/dir/api.php?m=opendkq&a=check', {
+      user: mobile,
+      pass: TEST_PASSWORD,
+      jihao: '0',
+    })
+    const { data } = (await dir.json()) as { data: { user: string; pass: string } }
+    const res = await send('/oa/api.php?m=login&a=check', { user: data.user, pass: data.pass })
+    return res.headers.get('set-cookie')!.split(';')[0]!
+  }
+  return { server, send, api, signIn }
+}
