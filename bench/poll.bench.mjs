@@ -4,7 +4,9 @@ import { median, signedInPage, withDemo } from './browser.mjs'
 
 const POLLS = 900
 const POLL_MS = 4000
-const WARMUP = 50
+// The warm-up runs past the duty reminder's first 15-minute look, so that what the app sets up
+// once (the first toast's popup) is not counted as growth; then one hour is measured.
+const WARMUP = 240
 
 // Counts live timers; installed after the fake clock, so it wraps the clock's own timers.
 function countTimers() {
@@ -84,10 +86,11 @@ async function onePollHour(env) {
   }
   await polls(WARMUP)
   const before = await sample()
-  await polls(POLLS - WARMUP)
+  await polls(POLLS)
   const after = await sample()
   await context.close()
-  if (polled() < POLLS) throw new Error(`the home screen polled ${polled()} times, not ${POLLS}`)
+  if (polled() < WARMUP + POLLS)
+    throw new Error(`the home screen polled ${polled()} times, not ${WARMUP + POLLS}`)
   return {
     heapMb: (after.heap - before.heap) / 1e6,
     timers: after.timers - before.timers,
