@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import './app.css'
 import { afterStartup } from './common/frame'
+import { Keys } from './common/keys'
 import { loadScreen } from './common/screens'
 import { loadSettings, settingsLoaded } from './common/settings'
 import { WindowManager, type ScreenLoader } from './common/windows'
@@ -15,6 +16,8 @@ void loadSettings()
 
 function start(platform: Platform & { warm?: () => Promise<unknown> }): void {
   setPlatform(platform)
+  // Someone signed in starts on the shell's messages tab: its code loads while this script mounts.
+  if (platform.store.get(Keys.uid)) void loadScreen('home')?.()
   // The root screen (sign-in or the shell) is part of this script and draws at once; every
   // later screen also waits for the settings, so none of them can read the defaults.
   const loader: ScreenLoader = (id) => {
