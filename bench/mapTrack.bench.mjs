@@ -4,12 +4,12 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { chromium } from 'playwright-core'
 import { build, preview } from 'vite'
+import { launch, phone } from '../tests/e2e/harness.ts'
+import { CPU_SLOWDOWN, median } from './browser.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const RUNS = 5
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 export default async function mapTrackBench() {
   const outDir = await mkdtemp(join(tmpdir(), 'tesmar-bench-map-'))
@@ -19,23 +19,13 @@ export default async function mapTrackBench() {
     build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, 'bench/mapTrack.html') } },
   })
   const server = await preview({ ...common, build: { outDir }, preview: { host: '127.0.0.1', port: 0 } })
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  })
+  const browser = await launch()
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    })
-    const page = await context.newPage()
+    const { context, page } = await phone(browser)
     await page.goto(new URL('bench/mapTrack.html', server.resolvedUrls.local[0]).href)
     await page.waitForFunction(() => window.benchReady === true)
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const measure = async (count) => {
       await page.evaluate((n) => window.drawTrack(n), count) // warm-up
       const runs = []

@@ -6,18 +6,15 @@ import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { serve } from '@hono/node-server'
-import { chromium } from 'playwright-core'
 import { register } from 'tsx/esm/api'
+import { launch, phone, signInAs } from '../tests/e2e/harness.ts'
+import { CPU_SLOWDOWN, median } from './browser.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const POINTS = 4800
 const RUNS = 5
 const PASSWORD = 'bench-pass'
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
-}
 const quantile = (xs, q) => {
   const s = [...xs].sort((a, b) => a - b)
   return s[Math.min(s.length - 1, Math.floor(q * s.length))]
@@ -168,25 +165,10 @@ export default async function patrolReplay() {
   if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('build the app first: npm run build')
   const unregister = register()
   const server = await demo()
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  })
+  const browser = await launch()
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    })
-    const page = await context.newPage()
-    await page.goto(server.url)
-    await page.getByPlaceholder('请输入您的手机号').fill('13800138000')
-    await page.getByPlaceholder('请输入您的密码').fill(PASSWORD)
-    await page.getByRole('button', { name: /登\s*录/ }).click()
+    const { context, page } = await phone(browser)
+    await signInAs(page, server.url, '13800138000', PASSWORD)
     await page.getByRole('tab', { name: '应用' }).click()
     await page.locator('[data-screen="application"]').getByRole('button', { name: '考勤记录' }).click()
     await page.locator('[data-screen="project_record"] .card').first().waitFor()
@@ -195,7 +177,7 @@ export default async function patrolReplay() {
     await closeReplay(page)
 
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const draws = []
     for (let i = 0; i < RUNS; i++) {
       draws.push(await openReplay(page))
