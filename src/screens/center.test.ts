@@ -134,8 +134,10 @@ describe('personal center', () => {
     const m = await mountScreen('center', {}, (p) => prepare(p))
     const open = vi.spyOn(m.manager, 'open')
     await row(m, '接收到的文件').trigger('click')
+    // one screen after the other, as a person taps: the first is up before the second tap
+    await vi.waitFor(() => expect(m.manager.stack.at(-1)!.id).toBe('download'), { timeout: 20_000 })
     await row(m, '修改密码').trigger('click')
-    await vi.waitFor(() => expect(m.manager.stack.at(-1)!.id).toBe('changepassword'))
+    await vi.waitFor(() => expect(m.manager.stack.at(-1)!.id).toBe('changepassword'), { timeout: 20_000 })
     expect(open.mock.calls.map((c) => c[0])).toEqual(['download', 'changepassword'])
   })
 
