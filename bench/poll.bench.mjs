@@ -69,6 +69,8 @@ async function onePollHour(env) {
   })
   await page.locator('[data-screen="home"]').waitFor()
   const sample = async () => {
+    // a toast shown by the last poll ends its leaving animation in real time, not on the clock
+    await page.waitForTimeout(1000)
     await cdp.send('HeapProfiler.collectGarbage')
     const heap = await cdp.send('Runtime.getHeapUsage')
     const { jsEventListeners } = await cdp.send('Memory.getDOMCounters')

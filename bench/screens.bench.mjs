@@ -87,9 +87,19 @@ async function appendTime(env) {
       return (m.ScriptDuration + m.LayoutDuration + m.RecalcStyleDuration) * 1000
     }
     const before = await busy()
-    await next.dispatchEvent('click')
-    await list.locator('[data-part="count"]').filter({ hasText: '当前11/20页' }).waitFor()
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
+    // tapped and awaited inside the page: the driver's own queries would count as the app's work
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const count = () => document.querySelector('[data-screen="kehuguanli"] [data-part="count"]')
+          count().querySelector('button').click()
+          const check = () =>
+            count()?.textContent.includes('当前11/20页')
+              ? requestAnimationFrame(() => setTimeout(resolve, 0))
+              : requestAnimationFrame(check)
+          check()
+        }),
+    )
     times.push((await busy()) - before)
     if ((await list.locator('.card').count()) !== 11 * PAGE_ROWS)
       throw new Error('the list did not grow to 1,100 rows')

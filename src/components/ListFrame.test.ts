@@ -1,4 +1,6 @@
+import { defineComponent, h } from 'vue'
 import { TRANSPORT_FAILED } from '../common/moduleList'
+import CountingList from '../testing/CountingList.vue'
 import type { HttpCall } from '../testing/fakePlatform'
 import { fieldsOf } from '../testing/fakePlatform'
 import { mountScreen, settle, signIn, type Mounted } from '../testing/mount'
@@ -327,5 +329,49 @@ describe('the bottom bar with a sub-menu', () => {
     expect(m.screen('gongzuoribao').find('[role="menu"]').exists()).toBe(false)
     expect(v.rows()).toEqual(['mine'])
     expect(m.platform.http.to(LIST)).toHaveLength(1)
+  })
+})
+
+describe('a long list', () => {
+  const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => String(from + i))
+
+  it('draws a new page without drawing the rows already shown again, and searches all of them', async () => {
+    const drawn: string[] = []
+    const screen = defineComponent({
+      render: () => h(CountingList, { noteDrawn: (id: string) => drawn.push(id) }),
+    })
+    const m = await mountScreen('long', {}, (p) => signIn(p, '7'), { long: screen })
+    const v = view(m, 'long')
+    await answer(m, reply(ids(1, 45), 1, 3, 70))
+    expect(drawn).toEqual(ids(1, 45))
+
+    drawn.length = 0
+    await v.next().trigger('click')
+    await answer(m, reply(ids(46, 15), 2, 3, 70))
+    // only the last, partly filled run of rows is drawn again, with the new page
+    expect(drawn).toEqual(ids(41, 20))
+    expect(v.rows()).toEqual(ids(1, 60))
+
+    const box = m.screen('long').find('input[placeholder="输入关键字搜索"]')
+    await box.setValue('5')
+    expect(v.rows()).toEqual([
+      '5',
+      '15',
+      '25',
+      '35',
+      '45',
+      '50',
+      '51',
+      '52',
+      '53',
+      '54',
+      '55',
+      '56',
+      '57',
+      '58',
+      '59',
+    ])
+    await box.setValue('')
+    expect(v.rows()).toEqual(ids(1, 60))
   })
 })

@@ -26,6 +26,19 @@ describe('rich text', () => {
   })
 })
 
+describe('text with or without markup', () => {
+  it.each([
+    ['张三 > 李四 "值班"', '张三 > 李四 "值班"', 0],
+    ['a &amp; b', 'a & b', 0],
+    ['1 < 2 <img src=x onerror="alert(1)">', '1 < 2 ', 1],
+  ])('%j reads %j', (html, shown, pictures) => {
+    const w = mount(RichText, { props: { html } })
+    expect(w.text()).toBe(shown.trim())
+    expect(w.findAll('img')).toHaveLength(pictures)
+    expect(w.html()).not.toMatch(/onerror/)
+  })
+})
+
 describe('markup kept inside its box', () => {
   it.each([
     [

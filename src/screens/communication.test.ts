@@ -138,7 +138,7 @@ describe('the rows of the single-list screens', () => {
       p.http.on('getyydata', { code: 200, msg: '', data: { rows: [row], page: 1, maxpage: 1, count: 1 } })
     })
     const s = m.screen(id)
-    const rowEl = s.find('[data-part="rows"] > article')
+    const rowEl = s.find('[data-part="rows"] article')
     expect(rowEl.findAll('.title, .line, .date').map((t) => t.text())).toEqual(texts)
     // a notice without pictures shows none
     expect(rowEl.findAll('img')).toHaveLength(0)

@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import App from '../App.vue'
 import { Keys } from '../common/keys'
 import { loadScreen } from '../common/screens'
@@ -46,8 +46,10 @@ export function mountScreen(
   id: string,
   params: Params = {},
   prepare: (p: FakePlatform) => void = () => undefined,
+  /** Test-only screens by id, besides the app's own. */
+  extra: Record<string, Component> = {},
 ): Promise<Mounted> {
-  return boot('__opener', id, params, prepare)
+  return boot('__opener', id, params, prepare, extra)
 }
 
 /** Mounts the app from its root screen `index`, as a start of the app does. */
@@ -60,12 +62,14 @@ async function boot(
   id: string | null,
   params: Params,
   prepare: (p: FakePlatform) => void,
+  extra: Record<string, Component> = {},
 ): Promise<Mounted> {
   const platform = fakePlatform()
   setPlatform(platform)
   applySettings({ controller: TEST_CONTROLLER, appStoreIos: 'ios-store', appStoreAndroid: 'android-store' })
   prepare(platform)
-  const loader = (sid: string) => (sid === '__opener' ? () => Promise.resolve(Opener) : loadScreen(sid))
+  const own: Record<string, Component> = { __opener: Opener, ...extra }
+  const loader = (sid: string) => (own[sid] ? () => Promise.resolve(own[sid]!) : loadScreen(sid))
   const manager = new WindowManager(loader, platform.backKey)
   const wrapper = mount(App, {
     props: { manager, unknownScreen: () => platform.dialogs.toast('该功能暂未开放') },
