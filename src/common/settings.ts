@@ -50,9 +50,13 @@ let pending: Promise<unknown> | null = null
  * The app starts it while its first screen draws; what needs a setting waits for
  * `settingsLoaded()`.
  */
-export function loadSettings(fetcher: typeof fetch = fetch): Promise<Settings> {
+export function loadSettings(
+  fetcher: typeof fetch = fetch,
+  early: Promise<unknown> | undefined = (window as { __tesmarSettings?: Promise<unknown> }).__tesmarSettings,
+): Promise<Settings> {
   const loading = (async () => {
     try {
+      if (early) return applySettings(await early)
       const res = await fetcher('settings.json', { cache: 'no-store' })
       return applySettings(res.ok ? await res.json() : {})
     } catch {

@@ -14,7 +14,7 @@ async function submit(m: Mounted, account: string, password: string, ardello = f
   const s = m.screen('login')
   await s.find('input[placeholder="请输入您的手机号"]').setValue(account)
   await s.find('input[placeholder="请输入您的密码"]').setValue(password)
-  if (ardello) await s.find('.van-checkbox').trigger('click')
+  if (ardello) await s.find('input[type="checkbox"]').setValue(true)
   await s.find('form').trigger('submit')
   await settle()
 }
@@ -174,7 +174,7 @@ describe('sign-in', () => {
     await s.find('input[placeholder="请输入您的密码"]').setValue('secret')
     const input = s.find(`input[placeholder="${field}"]`)
     expect(input.attributes('enterkeyhint')).toBe('go')
-    await input.trigger('keypress', { key: 'Enter', keyCode: 13 })
+    await input.trigger('keydown', { key: 'Enter' })
     await settle()
     expect(m.platform.http.calls.map((c) => c.url).slice(0, 2)).toEqual([
       `${TEST_CONTROLLER}m=opendkq&a=check`,
