@@ -32,6 +32,37 @@ function vantIconFontAsFile(): Plugin {
   }
 }
 
+// Someone signed in starts on the messages tab: the page fetches its code (and the chunks and
+// styles it imports) alongside the entry instead of after it. The inline script in index.html
+// holds a placeholder for the list, filled in here once the build knows the file names.
+function signedInPreload(screen: string): Plugin {
+  const PLACEHOLDER = /\/\*signed-in files\*\/\s*\[\]/
+  return {
+    name: 'tesmar:signed-in-preload',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html // the dev server: the code loads when the tab opens
+        if (!PLACEHOLDER.test(html)) throw new Error('index.html has lost its signed-in files list')
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const home = chunks.find((c) => c.facadeModuleId?.endsWith(screen))
+        if (!home) throw new Error(`no chunk for ${screen}`)
+        const files = new Set<string>()
+        const visit = (name: string) => {
+          const c = bundle[name]
+          if (!c || c.type !== 'chunk' || c.isEntry || files.has(c.fileName)) return
+          files.add(c.fileName)
+          for (const css of c.viteMetadata?.importedCss ?? []) files.add(css)
+          c.imports.forEach(visit)
+        }
+        visit(home.fileName)
+        return html.replace(PLACEHOLDER, JSON.stringify([...files]))
+      },
+    },
+  }
+}
+
 // The demo server serves the API and the tenant pages; the dev server forwards to it.
 const demo = process.env.TESMAR_DEMO ?? 'http://127.0.0.1:8080'
 
@@ -40,6 +71,7 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   plugins: [
     vantIconFontAsFile(),
+    signedInPreload('src/screens/home.vue'),
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
     // Installable, and starts offline: the worker precaches the app's own files and nothing else.

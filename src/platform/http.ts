@@ -41,7 +41,11 @@ async function readJson(res: Response): Promise<unknown> {
 }
 
 export class WebHttp implements HttpService {
+  /** `ready`: requests made before it resolves (the first frame) are sent once it has. */
+  constructor(private readonly ready: Promise<unknown> = Promise.resolve()) {}
+
   async post(url: string, fields?: Fields): Promise<unknown> {
+    await this.ready
     const res = await fetch(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
@@ -52,6 +56,7 @@ export class WebHttp implements HttpService {
   }
 
   async get(url: string, fields?: Fields): Promise<unknown> {
+    await this.ready
     const res = await fetch(withQuery(url, fields), { credentials: 'include' })
     return readJson(res)
   }

@@ -54,11 +54,13 @@ export function createWebPlatform(version: string): Platform & { warm: () => Pro
   const fileOpener = deferred<FileOpenerService>(() =>
     import('./webDownload').then((m) => new m.WebFileOpener()),
   )
+  // The first frame is drawn before any request goes out and before the remembered password
+  // is read: sending one costs the main thread several milliseconds on a slow phone.
+  const firstFrame = afterNextFrame()
   return {
-    http: new WebHttp(),
+    http: new WebHttp(firstFrame),
     store: new WebStore(),
-    // the first frame is drawn before the remembered password is read
-    credentials: new WebCredentials(indexedDB, crypto.subtle, afterNextFrame()),
+    credentials: new WebCredentials(indexedDB, crypto.subtle, firstFrame),
     dialogs: dialogs.service,
     runtime: new WebRuntime(version),
     push: new WebPush(),

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { projectRoot } from '../../server/app'
@@ -17,4 +18,15 @@ describe('first screen bytes', () => {
       expect(firstScreenKb(dist, starts[start])).toBeLessThanOrEqual(firstScreenBudgetKb[start])
     },
   )
+
+  it("a signed-in start asks for the messages tab's files with the entry, and only those", () => {
+    const html = readFileSync(join(dist, 'index.html'), 'utf8')
+    const listed = JSON.parse(/for \(const file of (\[[^\]]*\])\)/.exec(html)![1]!) as string[]
+    const entry = new Set(firstScreenFiles(dist, starts.signIn).map((f) => f.file))
+    const tab = firstScreenFiles(dist, starts.signedIn)
+      .map((f) => f.file)
+      .filter((f) => !entry.has(f))
+    expect(listed.length).toBeGreaterThan(1)
+    expect(new Set(listed)).toEqual(new Set(tab))
+  })
 })
