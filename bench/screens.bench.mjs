@@ -14,6 +14,8 @@ async function back(page, screen) {
 async function openTimes(env) {
   const { page, context } = await signedInPage(env)
   await page.getByRole('tab', { name: '应用' }).click()
+  // the tabs not shown at the start are made once the page is idle
+  await page.locator('[data-screen="application"]').getByRole('button', { name: '客户管理' }).waitFor()
   const menuItem = { css: '[data-screen="application"]', text: '客户管理' }
   const listTitle = '[data-screen="kehuguanli"] .titlebar h1'
   const detailTitle = '[data-screen="Detail"] .titlebar h1'
