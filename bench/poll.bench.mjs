@@ -68,6 +68,10 @@ async function onePollHour(env) {
     polled = await fakeTenant(p)
   })
   await page.locator('[data-screen="home"]').waitFor()
+  // A toast sets up its popup (and that popup's listeners) once, at the first one shown; one
+  // shown now, by the refresh button, keeps that out of the hour measured.
+  await page.locator('[data-screen="home"]').getByRole('button', { name: '刷新' }).click()
+  await page.locator('.van-toast').getByText('刷新成功').waitFor()
   const sample = async () => {
     // a toast shown by the last poll ends its leaving animation in real time, not on the clock
     await page.waitForTimeout(1000)
