@@ -182,4 +182,16 @@ describe('sign-in', () => {
     ])
     expect(m.platform.store.get(Keys.uid)).toBe('1')
   })
+
+  it('each field offers its clear mark only while it holds text, and the mark empties it', async () => {
+    const m = await mountScreen('login')
+    const s = m.screen('login')
+    const marks = () => s.findAll('button.clear').map((b) => b.attributes('aria-label'))
+    expect(marks()).toEqual([])
+    await s.find('input[placeholder="请输入您的密码"]').setValue('secret')
+    expect(marks()).toEqual(['清除密码'])
+    await s.find('button[aria-label="清除密码"]').trigger('click')
+    expect((s.find('input[placeholder="请输入您的密码"]').element as HTMLInputElement).value).toBe('')
+    expect(marks()).toEqual([])
+  })
 })
