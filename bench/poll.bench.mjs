@@ -4,8 +4,7 @@ import { median, signedInPage, withDemo } from './browser.mjs'
 
 const POLLS = 900
 const POLL_MS = 4000
-// The warm-up runs past the duty reminder's first 15-minute look, so that what the app sets up
-// once (the first toast's popup) is not counted as growth; then one hour is measured.
+// The warm-up runs past the duty reminder's first 15-minute look; then one hour is measured.
 const WARMUP = 240
 
 // Counts live timers; installed after the fake clock, so it wraps the clock's own timers.
