@@ -1,5 +1,5 @@
 // The offline map's track layer alone, driven by mapTrack.bench.mjs.
-import { OfflineMapService } from '../src/platform/mapOffline'
+import { OfflineMapService } from '../src/platform/map/offline'
 
 const SITE = { lng: 120.1736, lat: 30.2568 }
 const none = () => Promise.reject(new Error('not in the benchmark'))

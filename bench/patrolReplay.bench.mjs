@@ -110,7 +110,7 @@ async function pan(page) {
 
 /** The patrol service recording a shift's points, with a store that counts its writes. */
 async function recording() {
-  const { PatrolService } = await import('../src/common/patrol.ts')
+  const { PatrolService } = await import('../src/features/patrol/patrol.ts')
   const data = new Map()
   const writes = { n: 0, biggest: 0 }
   const store = {

@@ -52,7 +52,7 @@ describe('markup kept inside its box', () => {
     ['posit\\69 on:f\\69xed;color:blue', 'color:blue'],
     ['position:relative;color:#f60;width:120px', 'position:relative;color:#f60;width:120px'],
   ])('style %j keeps %j', async (style, kept) => {
-    const { containedStyle } = await import('../common/sanitize')
+    const { containedStyle } = await import('./sanitize')
     expect(containedStyle(style).split(';').filter(Boolean).join(';')).toBe(
       kept.split(';').filter(Boolean).join(';'),
     )
@@ -79,7 +79,7 @@ describe('markup kept inside its box', () => {
 
 describe('sanitizer self-check', () => {
   it('shows markup as plain text when the DOM underneath cannot clean it', async () => {
-    const { sanitize, usePurifier, resetSanitizerCheck } = await import('../common/sanitize')
+    const { sanitize, usePurifier, resetSanitizerCheck } = await import('./sanitize')
     const broken = { sanitize: (s: string) => s, addHook: () => {} } as unknown as Parameters<
       typeof usePurifier
     >[0]

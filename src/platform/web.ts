@@ -1,5 +1,5 @@
 import type { Platform } from '.'
-import { afterNextFrame } from '../common/frame'
+import { afterNextFrame } from '../lib/frame'
 import { WebAudio } from './audio'
 import { WebBackKey } from './backkey'
 import { WebCredentials } from './credentials'
@@ -49,7 +49,7 @@ export function deferred<T extends object>(load: () => Promise<T>): { service: T
 export function createWebPlatform(version: string): Platform & { warm: () => Promise<unknown> } {
   const dialogs = deferred<DialogsService>(() => import('./dialogs').then((m) => new m.WebDialogs()))
   const pickers = deferred<PickersService>(() => import('./pickers').then((m) => new m.WebPickers()))
-  const map = deferred<MapService>(() => import('./mapService').then((m) => m.createMapService()))
+  const map = deferred<MapService>(() => import('./map/service').then((m) => m.createMapService()))
   const download = deferred<DownloadService>(() => import('./webDownload').then((m) => new m.WebDownload()))
   const fileOpener = deferred<FileOpenerService>(() =>
     import('./webDownload').then((m) => new m.WebFileOpener()),

@@ -1,6 +1,6 @@
 import { fieldsOf } from '../testing/fakePlatform'
 import { mountScreen, settle, signIn, TEST_API } from '../testing/mount'
-import { absolutize, flowOptions } from './detail'
+import { absolutize, flowOptions } from '../features/records/detail'
 
 const FETCH = 'https://oa.test/oa/api.php?a=x&show=we&m=openying&mid=12&num=customer'
 const HANDLE = 'https://oa.test/oa/index.php?a=check&m=flowopt&d=flow&ajaxbool=true&from=app'

@@ -1,4 +1,4 @@
-import { Keys } from '../common/keys'
+import { Keys } from '../core/keys'
 import { fieldsOf, picture, type FakePlatform } from '../testing/fakePlatform'
 import { mountScreen, settle, signIn, TEST_API, type Mounted } from '../testing/mount'
 

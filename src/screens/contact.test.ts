@@ -1,7 +1,7 @@
 // screens this one opens, loaded ahead so that opening them takes no real time
 import '../components/HostedPage.vue'
 import './contactde.vue'
-import { Keys } from '../common/keys'
+import { Keys } from '../core/keys'
 import { fieldsOf, type FakePlatform } from '../testing/fakePlatform'
 import { mountScreen, settle, signIn, type Mounted } from '../testing/mount'
 

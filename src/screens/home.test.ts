@@ -1,8 +1,8 @@
 // screens this one opens, loaded ahead so that opening them takes no real time
 import '../components/HostedPage.vue'
 import '../shell/login.vue'
-import { TAB_RELOAD } from '../common/events'
-import { Keys } from '../common/keys'
+import { TAB_RELOAD } from '../core/events'
+import { Keys } from '../core/keys'
 import { fieldsOf, type FakePlatform } from '../testing/fakePlatform'
 import { mountScreen, settle, signIn, type Mounted } from '../testing/mount'
 

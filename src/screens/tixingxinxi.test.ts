@@ -1,6 +1,6 @@
 // the detail screen, loaded ahead so that opening it takes no real time
 import './tixingxinxide.vue'
-import { Keys } from '../common/keys'
+import { Keys } from '../core/keys'
 import { fieldsOf } from '../testing/fakePlatform'
 import { mountScreen, settle, signIn, type Mounted } from '../testing/mount'
 

@@ -1,5 +1,5 @@
-import { Keys } from '../common/keys'
-import { documentRow } from './documents'
+import { Keys } from '../core/keys'
+import { documentRow } from '../features/files/documents'
 import { fieldsOf, type FakePlatform } from '../testing/fakePlatform'
 import { mountScreen, settle, signIn, TEST_API, type Mounted } from '../testing/mount'
 

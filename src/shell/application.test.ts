@@ -1,4 +1,4 @@
-import { RefreshEvents } from '../common/events'
+import { RefreshEvents } from '../core/events'
 import type { FakePlatform } from '../testing/fakePlatform'
 import { mountScreen, settle, signIn, TEST_API } from '../testing/mount'
 import { menuIcon, screenIdOfAppurl } from './menu'

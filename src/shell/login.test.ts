@@ -1,4 +1,4 @@
-import { Keys } from '../common/keys'
+import { Keys } from '../core/keys'
 import { fieldsOf, type FakePlatform } from '../testing/fakePlatform'
 import { mountScreen, settle, TEST_CONTROLLER, type Mounted } from '../testing/mount'
 

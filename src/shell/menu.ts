@@ -1,4 +1,4 @@
-import { list, obj, records, text, type Json } from '../common/reply'
+import { list, obj, records, text, type Json } from '../lib/reply'
 
 export interface MenuItem {
   appurl: string

@@ -3,7 +3,7 @@ import createDOMPurify from 'dompurify'
 import { JSDOM } from 'jsdom'
 import nodeConsole from 'node:console'
 import { afterEach } from 'vitest'
-import { usePurifier } from '../common/sanitize'
+import { usePurifier } from '../components/sanitize'
 
 // happy-dom's DOM does not let DOMPurify clean markup; give it a standard one.
 usePurifier(createDOMPurify(new JSDOM('').window as unknown as Window & typeof globalThis))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Keys } from '../../common/keys'
+import { Keys } from '../../core/keys'
 import { mountScreen, settle, signIn, TEST_API } from '../../testing/mount'
 
 const ID = 'guanliyuan/guanliyuan'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PATROLS_KEY } from '../../common/patrol'
+import { PATROLS_KEY } from '../../features/patrol/patrol'
 import { fieldsOf, picture, type FakePlatform } from '../../testing/fakePlatform'
 import { mountScreen, settle, signIn, type Mounted } from '../../testing/mount'
 

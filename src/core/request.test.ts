@@ -1,0 +1,94 @@
+import { encodeFields, withQuery } from '../platform/http'
+import { setPlatform } from '../platform'
+import { fakePlatform } from '../testing/fakePlatform'
+import { chatPage, flowInputPage, recordPage } from './pages'
+import { isOk, isRefused, list, num, text, toReply } from '../lib/reply'
+import { api, get, post, withFields } from './request'
+
+describe('request form', () => {
+  it('puts the module and action pair right after the base', () => {
+    expect(api('https://t/oa/api.php?', 'index', 'indexmenu')).toBe(
+      'https://t/oa/api.php?m=index&a=indexmenu',
+    )
+  })
+
+  it('keeps field order and percent-encodes names and values', () => {
+    const body = encodeFields([
+      ['user', 'a b&c=d'],
+      ['pass', '密码'],
+      ['jihao', 0],
+    ])
+    expect(body).toBe('user=a%20b%26c%3Dd&pass=%E5%AF%86%E7%A0%81&jihao=0')
+    expect(encodeFields({ event: 'def|user', num: 'user', adminid: '7' })).toBe(
+      'event=def%7Cuser&num=user&adminid=7',
+    )
+  })
+
+  it('cannot be made to add a field or change the path through a value', () => {
+    const url = withQuery('https://t/oa/api.php?m=index&a=indexmenu', [['adminid', '1&web=evil/../x']])
+    const q = new URL(url).searchParams
+    expect(q.getAll('web')).toEqual([])
+    expect(q.get('adminid')).toBe('1&web=evil/../x')
+    expect(withFields('https://t/api.php?m=a&a=b', [['k', '?#']])).toBe('https://t/api.php?m=a&a=b&k=%3F%23')
+  })
+})
+
+describe('reply envelope', () => {
+  it('reads missing, null and mistyped fields as empty rather than throwing', () => {
+    for (const raw of [null, 'text', 42, [], { code: null }, { code: '201', msg: 5 }]) {
+      expect(() => toReply(raw)).not.toThrow()
+    }
+    expect(toReply({ code: '201', msg: 5 })).toMatchObject({ code: 201, msg: '5' })
+    expect(toReply(null).code).toBeNaN()
+    expect(text(null)).toBe('')
+    expect(text({})).toBe('')
+    expect(num('12')).toBe(12)
+    expect(num('x', -1)).toBe(-1)
+    expect(list({ a: 1, b: 2 })).toEqual([1, 2])
+    expect(list('')).toEqual([])
+  })
+
+  it.each([
+    [200, false, true],
+    [201, true, false],
+    [500, false, false],
+  ])('code %i: refused %s, ok %s', (code, refused, ok) => {
+    const r = toReply({ code })
+    expect(isRefused(r)).toBe(refused)
+    expect(isOk(r)).toBe(ok)
+  })
+})
+
+describe('sending', () => {
+  it('runs no reply handler and throws nothing on a transport failure', async () => {
+    const p = fakePlatform()
+    setPlatform(p)
+    p.http.failOn('api.php')
+    const handler = vi.fn()
+    const failed = vi.fn()
+    void post('https://t/api.php?m=a&a=b', [['x', 1]]).then(handler)
+    void get('https://t/api.php?m=a&a=b', [], { onTransportError: failed }).then(handler)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(handler).not.toHaveBeenCalled()
+    expect(failed).toHaveBeenCalledOnce()
+  })
+})
+
+describe('hosted page addresses', () => {
+  const apiUrl = 'https://t/oa/api.php?'
+  it('builds the chat, record view and flow input pages with encoded values', () => {
+    expect(chatPage(apiUrl, 'user', '5', '1')).toBe(
+      'https://t/oa/task.php?m=chat&d=we&type=user&from=app&uid=5&adminid=1',
+    )
+    expect(recordPage(apiUrl, 'daiban', '12', '1')).toBe(
+      'https://t/oa/task.php?a=x&num=daiban&mid=12&show=we&from=app&adminid=1',
+    )
+    expect(recordPage(apiUrl, 'flow', '12')).toBe(
+      'https://t/oa/task.php?a=x&num=flow&mid=12&show=we&from=app',
+    )
+    expect(flowInputPage(apiUrl, 'customer', '1')).toBe(
+      'https://t/oa/index.php?a=lum&m=input&d=flow&num=customer&show=we&from=app&adminid=1',
+    )
+    expect(chatPage(apiUrl, 'group', '3&adminid=9', '1')).toContain('uid=3%26adminid%3D9&adminid=1')
+  })
+})

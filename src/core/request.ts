@@ -1,0 +1,47 @@
+import { usePlatform } from '../platform'
+import type { Fields } from '../platform/http'
+import { encodeFields } from '../platform/http'
+import { toReply, type Reply } from '../lib/reply'
+
+export type { Fields }
+
+/** Base (ending in "?") followed by the module and action pair, both percent-encoded. */
+export function api(base: string, module: string, action: string): string {
+  return `${base}m=${encodeURIComponent(module)}&a=${encodeURIComponent(action)}`
+}
+
+/** An address followed by further name=value pairs, joined by "&" and percent-encoded. */
+export function withFields(address: string, fields: Fields): string {
+  const q = encodeFields(fields)
+  if (!q) return address
+  return address + (address.endsWith('?') || address.endsWith('&') ? '' : '&') + q
+}
+
+/** Shown where a request or a screen's code gets no answer from the network. */
+export const TRANSPORT_FAILED = '网络异常，请稍后重试'
+
+export interface SendOptions {
+  /** Runs instead of the reply handler when the request fails in transport. */
+  onTransportError?: () => void
+}
+
+// Transport failures are reported nowhere by default: the returned promise simply never
+// settles, so no reply handler runs and nothing reaches the user as an exception.
+function settle(p: Promise<unknown>, options: SendOptions | undefined): Promise<Reply> {
+  return new Promise((resolve) => {
+    p.then(
+      (raw) => resolve(toReply(raw)),
+      () => options?.onTransportError?.(),
+    )
+  })
+}
+
+/** Form-encoded POST; resolves with the reply envelope, only when one arrives. */
+export function post(address: string, fields?: Fields, options?: SendOptions): Promise<Reply> {
+  return settle(usePlatform().http.post(address, fields), options)
+}
+
+/** GET with the fields appended to the address; resolves only when a reply arrives. */
+export function get(address: string, fields?: Fields, options?: SendOptions): Promise<Reply> {
+  return settle(usePlatform().http.get(address, fields), options)
+}

@@ -1,0 +1,175 @@
+import { Keys } from '../../core/keys'
+import {
+  appendEntry,
+  entryText,
+  fileAddress,
+  openTenantFile,
+  readList,
+  refusal,
+  storedList,
+} from './receivedFiles'
+import { setPlatform } from '../../platform'
+import { fakePlatform, type FakePlatform } from '../../testing/fakePlatform'
+import { settle, signIn } from '../../testing/mount'
+
+const handbook = { filename: '员工手册 2026版.pdf', filepath: 'upload/word/员工手册.pdf' }
+const roster = { filename: 'duty roster.xlsx', filepath: 'upload/word/roster.xlsx' }
+const map = { filename: '巡逻路线图.png', filepath: 'upload/word/route.png' }
+
+const QUOTED =
+  "{'filename':'员工手册 2026版.pdf','fileUrl':'_downloads/员工手册 2026版.pdf','url':'upload/word/员工手册.pdf'}}"
+const BARE_ROSTER =
+  "{filename:'duty roster.xlsx',fileUrl:'_downloads/duty roster.xlsx',url:'upload/word/roster.xlsx'}}"
+const BARE_MAP =
+  "{filename:'巡逻路线图.png',fileUrl:'_downloads/巡逻路线图.png',url:'upload/word/route.png'}}"
+
+describe('the received-files form', () => {
+  it('writes the first entry with quoted keys and appends later ones with bare keys', () => {
+    expect(entryText(handbook, true)).toBe(QUOTED)
+    const two = appendEntry(readList(QUOTED), roster)
+    expect(two).toBe(`${QUOTED},${BARE_ROSTER}`)
+    expect(appendEntry(readList(two), map)).toBe(`${QUOTED},${BARE_ROSTER},${BARE_MAP}`)
+  })
+
+  it.each([
+    [
+      'one quoted entry',
+      QUOTED,
+      [['员工手册 2026版.pdf', '_downloads/员工手册 2026版.pdf', 'upload/word/员工手册.pdf']],
+    ],
+    [
+      'a quoted entry then bare ones',
+      `${QUOTED},${BARE_ROSTER},${BARE_MAP}`,
+      [
+        ['员工手册 2026版.pdf', '_downloads/员工手册 2026版.pdf', 'upload/word/员工手册.pdf'],
+        ['duty roster.xlsx', '_downloads/duty roster.xlsx', 'upload/word/roster.xlsx'],
+        ['巡逻路线图.png', '_downloads/巡逻路线图.png', 'upload/word/route.png'],
+      ],
+    ],
+    ['bare keys only', BARE_MAP, [['巡逻路线图.png', '_downloads/巡逻路线图.png', 'upload/word/route.png']]],
+    [
+      'values holding braces, commas and colons',
+      "{'filename':'a}b,c:d.txt','fileUrl':'_downloads/a}b,c:d.txt','url':'x/{y}.txt'}}",
+      [['a}b,c:d.txt', '_downloads/a}b,c:d.txt', 'x/{y}.txt']],
+    ],
+  ])('reads lists written by hand: %s', (_, stored, expected) => {
+    const list = readList(stored)
+    expect(list.entries.map((e) => [e.filename, e.fileUrl, e.url])).toEqual(expected)
+    // written back unchanged
+    expect(list.pieces.map((p) => `${p}}`).join(',')).toBe(stored)
+  })
+
+  it.each([
+    ['a quote in the name', { filename: "张伟's 计划.docx", filepath: 'upload/a.docx' }],
+    ['a quote in the path', { filename: 'a.docx', filepath: "upload/it's.docx" }],
+    ['"}," in the name', { filename: 'a},b.pdf', filepath: 'upload/a.pdf' }],
+    ['"}," in the path', { filename: 'a.pdf', filepath: 'upload/{x},y.pdf' }],
+    ['a folder in the name', { filename: '../a.pdf', filepath: 'upload/a.pdf' }],
+    ['no path', { filename: 'a.pdf', filepath: '' }],
+  ])('refuses %s', (_, file) => {
+    expect(refusal(file)).not.toBeNull()
+  })
+
+  it.each([handbook, roster, map, { filename: 'a}b.pdf', filepath: 'x/a{1}.pdf' }])(
+    'accepts $filename',
+    (f) => {
+      expect(refusal(f)).toBeNull()
+    },
+  )
+
+  it('downloads from the tenant site base with the path percent-encoded part by part', () => {
+    expect(fileAddress('https://oa.test/oa/api.php?', 'upload/word/员工 手册#1.pdf')).toBe(
+      'https://oa.test/oa/upload/word/%E5%91%98%E5%B7%A5%20%E6%89%8B%E5%86%8C%231.pdf',
+    )
+  })
+})
+
+describe('tapping a tenant file', () => {
+  let p: FakePlatform
+  beforeEach(() => {
+    p = fakePlatform()
+    setPlatform(p)
+    signIn(p)
+  })
+  const stored = () => p.store.get(Keys.download)
+
+  it('stores the entry before the download starts, then opens the file once it reports 200', async () => {
+    const tap = openTenantFile(handbook)
+    await settle()
+    expect(stored()).toBe(QUOTED)
+    expect(p.download.downloads.map((d) => [d.url, d.localPath])).toEqual([
+      [fileAddress('https://oa.test/oa/api.php?', handbook.filepath), '_downloads/员工手册 2026版.pdf'],
+    ])
+    expect(p.download.downloads[0]!.url).toMatch(/^https:\/\/oa\.test\/oa\/upload\/word\//)
+    expect(p.fileOpener.opened).toEqual([])
+    p.download.downloads[0]!.finish(200)
+    await tap
+    expect(p.fileOpener.opened).toEqual(['_downloads/员工手册 2026版.pdf'])
+
+    p.download.statuses = [200]
+    await openTenantFile(roster)
+    expect(stored()).toBe(`${QUOTED},${BARE_ROSTER}`)
+    expect(p.fileOpener.opened).toEqual(['_downloads/员工手册 2026版.pdf', '_downloads/duty roster.xlsx'])
+  })
+
+  it('a file tapped twice opens the second time without a download and leaves the text as it was', async () => {
+    p.download.statuses = [200]
+    await openTenantFile(handbook)
+    await openTenantFile(handbook)
+    expect(p.download.downloads).toHaveLength(1)
+    expect(p.fileOpener.opened).toEqual(['_downloads/员工手册 2026版.pdf', '_downloads/员工手册 2026版.pdf'])
+    expect(stored()).toBe(QUOTED)
+  })
+
+  it.each([404, 500, 0])(
+    'a download ending in %i opens nothing, keeps the entry, and the next tap fetches it again',
+    async (status) => {
+      p.download.statuses = [status]
+      await openTenantFile(map)
+      expect(p.fileOpener.opened).toEqual([])
+      expect(stored()).toBe(entryText(map, true))
+
+      p.download.statuses = [200]
+      await openTenantFile(map)
+      expect(p.download.downloads.map((d) => d.localPath)).toEqual([
+        '_downloads/巡逻路线图.png',
+        '_downloads/巡逻路线图.png',
+      ])
+      expect(p.fileOpener.opened).toEqual(['_downloads/巡逻路线图.png'])
+      expect(stored()).toBe(entryText(map, true))
+    },
+  )
+
+  it('a second tap while the first download runs starts no second one', async () => {
+    const first = openTenantFile(roster)
+    await settle()
+    await openTenantFile(roster)
+    expect(p.download.downloads).toHaveLength(1)
+    p.download.downloads[0]!.finish(200)
+    await first
+    expect(p.fileOpener.opened).toEqual(['_downloads/duty roster.xlsx'])
+  })
+
+  it('finds an entry written by hand in either form', async () => {
+    p.store.set(Keys.download, `${QUOTED},${BARE_MAP}`)
+    p.download.files.add('_downloads/巡逻路线图.png')
+    await openTenantFile(map)
+    expect([p.download.downloads.length, p.fileOpener.opened]).toEqual([0, ['_downloads/巡逻路线图.png']])
+    expect(stored()).toBe(`${QUOTED},${BARE_MAP}`)
+  })
+
+  it('refuses a name that would break the list with a toast, storing and fetching nothing', async () => {
+    p.store.set(Keys.download, QUOTED)
+    await openTenantFile({ filename: "it's.pdf", filepath: 'upload/a.pdf' })
+    expect(p.dialogs.toasts).toEqual(['文件名含有不支持的字符，无法下载'])
+    expect([stored(), p.download.downloads.length]).toEqual([QUOTED, 0])
+    expect(storedList().entries).toHaveLength(1)
+  })
+
+  it('a file the system cannot open says so', async () => {
+    p.download.statuses = [200]
+    p.fileOpener.fails = true
+    await openTenantFile(handbook)
+    expect(p.dialogs.toasts).toEqual(['无法打开此文件'])
+  })
+})

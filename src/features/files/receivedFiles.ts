@@ -1,0 +1,150 @@
+import { usePlatform } from '../../platform'
+import { tenantSiteBase } from '../../core/addresses'
+import { Keys } from '../../core/keys'
+import { readSignIn } from '../../core/session'
+
+/** One downloaded file as the received-files list keeps it. */
+export interface ReceivedFile {
+  filename: string
+  /** "_downloads/" and the name: the file's place in the app's download folder. */
+  fileUrl: string
+  /** The file's path on the tenant server; the key by which the entry is found again. */
+  url: string
+}
+
+/** A stored list as read: its pieces as they stand, and the entries that could be read. */
+export interface ReceivedList {
+  /** Each entry's text less its final "}", in stored order (kept to write the text back). */
+  pieces: string[]
+  entries: ReceivedFile[]
+}
+
+export const DOWNLOAD_FOLDER = '_downloads/'
+
+export const localPathOf = (filename: string): string => DOWNLOAD_FOLDER + filename
+
+/** The entry text: quoted keys when it opens the list, bare keys when it is appended. */
+export function entryText(file: { filename: string; filepath: string }, first: boolean): string {
+  const q = first ? "'" : ''
+  return (
+    `{${q}filename${q}:'${file.filename}',${q}fileUrl${q}:'${DOWNLOAD_FOLDER}${file.filename}',` +
+    `${q}url${q}:'${file.filepath}'}}`
+  )
+}
+
+// Values run up to the next member's key, so a reader never needs escapes.
+const PIECE =
+  /^\{(?:'filename'|filename):'([\s\S]*?)',(?:'fileUrl'|fileUrl):'([\s\S]*?)',(?:'url'|url):'([\s\S]*)'\}$/
+
+/** Reads the stored text: the last character dropped, split at every "},". */
+export function readList(stored: string | null): ReceivedList {
+  if (!stored) return { pieces: [], entries: [] }
+  const pieces = stored.slice(0, -1).split('},')
+  const entries: ReceivedFile[] = []
+  for (const piece of pieces) {
+    const m = PIECE.exec(piece.trim())
+    if (m) entries.push({ filename: m[1]!, fileUrl: m[2]!, url: m[3]! })
+  }
+  return { pieces, entries }
+}
+
+/** The text of a read list with one more entry (bare keys) after it. */
+export function appendEntry(list: ReceivedList, file: { filename: string; filepath: string }): string {
+  return [...list.pieces.map((p) => `${p}}`), entryText(file, false)].join(',')
+}
+
+/**
+ * Why a file cannot go into the list, or null. A single quote or "}," would make the stored
+ * text read back as other entries; a name with a folder part would leave the download folder.
+ */
+export function refusal(file: { filename: string; filepath: string }): string | null {
+  const breaks = (s: string) => s.includes("'") || s.includes('},')
+  if (!file.filename || !file.filepath) return '文件信息不完整，无法下载'
+  if (breaks(file.filename) || breaks(file.filepath)) return '文件名含有不支持的字符，无法下载'
+  if (/[/\\]/.test(file.filename) || file.filename === '.' || file.filename === '..') {
+    return '文件名含有不支持的字符，无法下载'
+  }
+  return null
+}
+
+/** The received-files list as stored now. */
+export function storedList(): ReceivedList {
+  return readList(usePlatform().store.get(Keys.download))
+}
+
+/** Forgets every received file; the files themselves stay in the download folder. */
+export function clearReceivedFiles(): void {
+  usePlatform().store.remove(Keys.download)
+}
+
+/** The download address: the tenant site base, "/", and the path with each part percent-encoded. */
+export function fileAddress(userUrl: string, filepath: string): string {
+  const path = filepath.replace(/^\/+/, '').split('/').map(encodeURIComponent).join('/')
+  return `${tenantSiteBase(userUrl)}/${path}`
+}
+
+// Downloads under way, by local file: a second tap waits for the first instead of fetching again.
+const running = new Set<string>()
+
+async function fetchAndOpen(url: string, localPath: string): Promise<void> {
+  const { download } = usePlatform()
+  if (running.has(localPath)) return
+  running.add(localPath)
+  let status: number
+  try {
+    status = (await download.download(url, localPath)).status
+  } catch {
+    status = 0
+  } finally {
+    running.delete(localPath)
+  }
+  if (status === 200) await openLocal(localPath)
+}
+
+async function openLocal(localPath: string): Promise<void> {
+  const { fileOpener, dialogs } = usePlatform()
+  try {
+    await fileOpener.open(localPath)
+  } catch {
+    dialogs.toast('无法打开此文件')
+  }
+}
+
+/**
+ * Opens a received file: at once when it lies in the download folder, otherwise fetched again
+ * from its tenant path. The stored list stays as it is.
+ */
+export async function openReceivedFile(entry: ReceivedFile): Promise<void> {
+  const { download } = usePlatform()
+  if (await download.exists(entry.fileUrl)) return openLocal(entry.fileUrl)
+  if (!entry.url) return
+  await fetchAndOpen(fileAddress(readSignIn().userUrl, entry.url), entry.fileUrl)
+}
+
+/**
+ * A tap on a tenant file: the entry is stored first, then the file is downloaded from the
+ * tenant site and opened when the download reports 200. A file already in the list opens at
+ * once, or is fetched again when its earlier download never arrived.
+ */
+export async function openTenantFile(file: { filename: string; filepath: string }): Promise<void> {
+  const { store, dialogs, download } = usePlatform()
+  const why = refusal(file)
+  if (why) {
+    dialogs.toast(why)
+    return
+  }
+  const localPath = localPathOf(file.filename)
+  const stored = store.get(Keys.download)
+  if (stored) {
+    const list = readList(stored)
+    if (list.entries.some((e) => e.url === file.filepath)) {
+      if (await download.exists(localPath)) return openLocal(localPath)
+      await fetchAndOpen(fileAddress(readSignIn().userUrl, file.filepath), localPath)
+      return
+    }
+    store.set(Keys.download, appendEntry(list, file))
+  } else {
+    store.set(Keys.download, entryText(file, true))
+  }
+  await fetchAndOpen(fileAddress(readSignIn().userUrl, file.filepath), localPath)
+}

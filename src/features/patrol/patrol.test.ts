@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setPlatform } from '../../platform'
+import { fakePlatform } from '../../testing/fakePlatform'
+import { mountScreen, signIn } from '../../testing/mount'
+import { PATROLS_KEY, PatrolService, patrolPointKey } from './patrol'
+import { PATROL_NOTICE, type PatrolPositions } from './positions'
+import { applySettings } from '../../core/settings'
+import { NativeTracking, type BackgroundGeolocationPlugin } from '../../platform/native/location'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date(2026, 11, 23, 9, 0, 0))
+})
+afterEach(() => vi.useRealTimers())
+
+const post = (gangweiid: string) => ({ pid: '3', jid: '6', gangweiid })
+
+function setUp() {
+  const platform = fakePlatform()
+  setPlatform(platform)
+  signIn(platform, '1')
+  const log: string[] = []
+  let n = 0
+  const positions: PatrolPositions = {
+    begin: () => log.push('begin'),
+    end: () => log.push('end'),
+    next: () => Promise.resolve({ lng: 120 + ++n / 1000, lat: 30 }),
+  }
+  return { platform, log, positions }
+}
+
+describe('the patrol service and its source of positions', () => {
+  it('starts the source with the first running patrol, stops it with the last, and records what it gives', async () => {
+    const { platform, log, positions } = setUp()
+    const s = new PatrolService(platform, positions)
+    const first = s.start(post('1'))
+    s.start(post('2'))
+    expect(log).toEqual(['begin'])
+    await vi.advanceTimersByTimeAsync(6000)
+    s.end('1', '一切正常')
+    expect(log).toEqual(['begin'])
+    expect(JSON.parse(s.trackText(first))).toEqual([{ ptime: '2026-12-23 09:00:06', lat: 30, lng: 120.001 }])
+    s.end('2', '一切正常')
+    expect(log).toEqual(['begin', 'end'])
+  })
+
+  it('starts the source again for a patrol picked up after a restart', () => {
+    const { platform, log, positions } = setUp()
+    new PatrolService(platform, positions).start(post('1'))
+    const again = setUp()
+    for (const [k, v] of platform.store.data) again.platform.store.set(k, v)
+    const s = new PatrolService(again.platform, again.positions)
+    expect(again.log).toEqual(['begin'])
+    expect(s.running('1')).toBeDefined()
+    s.dispose()
+    expect(again.log).toEqual(['begin', 'end'])
+    expect(log).toEqual(['begin'])
+  })
+})
+
+describe('a patrol after a restart', () => {
+  it('goes on recording from the start of the message home, before any post screen opens', async () => {
+    const { platform } = setUp()
+    new PatrolService(platform, { begin() {}, end() {}, next: () => Promise.reject(new Error('off')) }).start(
+      post('1'),
+    )
+    const m = await mountScreen('home', {}, (p) => {
+      for (const [k, v] of platform.store.data) p.store.set(k, v)
+      p.map.position = { lng: 120.17, lat: 30.28 }
+    })
+    await vi.advanceTimersByTimeAsync(12_000)
+    const [kept] = JSON.parse(m.platform.store.get(PATROLS_KEY)!) as Array<{ id: string }>
+    expect(m.platform.store.get(patrolPointKey(kept!.id, 1))).toBe(
+      JSON.stringify({ ptime: '2026-12-23 09:00:12', lat: 30.28, lng: 120.17 }),
+    )
+  })
+})
+
+describe('the default source of positions', () => {
+  it('keeps the background tracker running while a patrol runs and takes the points from the map service', async () => {
+    const { platform } = setUp()
+    platform.map.position = { lng: 120.17, lat: 30.28 }
+    const s = new PatrolService(platform)
+    const p = s.start(post('1'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect([platform.tracking.running, platform.tracking.notice]).toEqual([true, PATROL_NOTICE])
+    await vi.advanceTimersByTimeAsync(6000)
+    s.end('1', '一切正常')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(platform.tracking.running).toBe(false)
+    expect(JSON.parse(s.trackText(p))).toEqual([{ ptime: '2026-12-23 09:00:06', lat: 30.28, lng: 120.17 }])
+  })
+
+  it('goes on with the screen off: the fixes of the background plugin record the points the held-back timer does not', async () => {
+    const { platform } = setUp()
+    applySettings({})
+    let fix: Parameters<BackgroundGeolocationPlugin['addWatcher']>[1] = () => undefined
+    const plugin: BackgroundGeolocationPlugin = {
+      addWatcher: vi.fn((_options, callback) => ((fix = callback), Promise.resolve('w1'))),
+      removeWatcher: vi.fn(() => Promise.resolve()),
+    }
+    const phone = { ...platform, tracking: new NativeTracking(plugin) }
+    const deliver = (lng: number, lat: number) => fix({ longitude: lng, latitude: lat, time: Date.now() })
+    const s = new PatrolService(phone)
+    const p = s.start(post('1'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(plugin.addWatcher).toHaveBeenCalledWith(
+      expect.objectContaining({ backgroundMessage: '正在巡逻' }),
+      expect.any(Function),
+    )
+    // the page's timers are held back: the clock moves on, the fixes keep coming
+    vi.setSystemTime(new Date(2026, 11, 23, 9, 0, 7))
+    deliver(120.1, 30.1)
+    deliver(120.2, 30.2) // the same tick: not a second point
+    vi.setSystemTime(new Date(2026, 11, 23, 9, 0, 14))
+    deliver(120.3, 30.3)
+    // the screen comes back on: the timer's next tick takes the newest fix
+    platform.map.position = { lng: 1, lat: 1 }
+    await vi.advanceTimersByTimeAsync(6000)
+    s.end('1', '一切正常')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(plugin.removeWatcher).toHaveBeenCalledWith({ id: 'w1' })
+    deliver(120.4, 30.4)
+    expect(JSON.parse(s.trackText(p))).toEqual([
+      { ptime: '2026-12-23 09:00:07', lat: 30.1, lng: 120.1 },
+      { ptime: '2026-12-23 09:00:14', lat: 30.3, lng: 120.3 },
+      { ptime: '2026-12-23 09:00:20', lat: 30.3, lng: 120.3 },
+    ])
+  })
+
+  it('with the keyed map takes every point from the map service, never a device fix', async () => {
+    const { platform } = setUp()
+    applySettings({ mapAk: 'k1' })
+    platform.map.position = { lng: 120.17, lat: 30.28 }
+    const s = new PatrolService(platform)
+    const p = s.start(post('1'))
+    await vi.advanceTimersByTimeAsync(0)
+    vi.setSystemTime(new Date(2026, 11, 23, 9, 0, 8))
+    platform.tracking.deliver({ lng: 116.4, lat: 39.9 })
+    await vi.advanceTimersByTimeAsync(6000)
+    s.end('1', '一切正常')
+    applySettings({})
+    expect(JSON.parse(s.trackText(p))).toEqual([{ ptime: '2026-12-23 09:00:14', lat: 30.28, lng: 120.17 }])
+  })
+})

@@ -1,0 +1,196 @@
+/// <reference types="bmapgl" />
+import pinPicture from '../../assets/map/adddk.svg'
+import type {
+  LineStyle,
+  LngLat,
+  MapService,
+  MapView,
+  MapViewOptions,
+  MarkerOptions,
+  Overlay,
+  TrackPoint,
+} from './index'
+import { drawTrackCell, LABEL_OFFSET, LABEL_STYLE, TRACK_CELL } from './drawing'
+import type { OsName } from '../runtime'
+
+type BMap = typeof BMapGL
+
+/** The callback the loaded script calls once the API is ready. */
+const READY = '__tesmarBaiduReady'
+
+/** Loads the JavaScript API GL once, with the access key in its address. */
+export function loadBaiduApi(ak: string): Promise<BMap> {
+  const w = window as unknown as Record<string, unknown>
+  if (w.BMapGL) return Promise.resolve(w.BMapGL as BMap)
+  return new Promise((resolve, reject) => {
+    w[READY] = () => resolve(w.BMapGL as BMap)
+    const script = document.createElement('script')
+    script.src = `https://api.map.baidu.com/api?type=webgl&v=1.0&ak=${encodeURIComponent(ak)}&callback=${READY}`
+    script.onerror = () => reject(new Error('map service unreachable'))
+    document.head.appendChild(script)
+  })
+}
+
+export interface BaiduMapOptions {
+  os: () => OsName
+  load: () => Promise<BMap>
+}
+
+// The service's labels take CSS in their own property names.
+const labelCss: Record<string, string> = {
+  color: LABEL_STYLE.color,
+  fontSize: LABEL_STYLE.fontSize,
+  height: LABEL_STYLE.height,
+  lineHeight: LABEL_STYLE.lineHeight,
+  border: LABEL_STYLE.border,
+  backgroundColor: LABEL_STYLE.backgroundColor,
+  padding: LABEL_STYLE.padding,
+}
+
+/** The script's success status (a global beside BMapGL; 0 when it gives none). */
+function statusOk(status: unknown): boolean {
+  const success = (globalThis as { BMAP_STATUS_SUCCESS?: unknown }).BMAP_STATUS_SUCCESS
+  return status === (success ?? 0)
+}
+
+class BaiduMapView implements MapView {
+  private cellUrl: string | null = null
+
+  constructor(
+    private readonly B: BMap,
+    private readonly map: BMapGL.Map,
+    private readonly service: BaiduMapService,
+  ) {}
+
+  locate(): Promise<LngLat> {
+    return this.service.locate()
+  }
+
+  centerAndZoom(p: LngLat, zoom: number): void {
+    this.map.centerAndZoom(new this.B.Point(p.lng, p.lat), zoom)
+  }
+
+  private label(text: string, anchorX: number, anchorY: number): BMapGL.Label {
+    const label = new this.B.Label(text, {
+      offset: new this.B.Size(anchorX + LABEL_OFFSET.x, anchorY + LABEL_OFFSET.y),
+    })
+    label.setStyle(labelCss)
+    return label
+  }
+
+  addMarker(o: MarkerOptions): Overlay {
+    const B = this.B
+    const point = new B.Point(o.position.lng, o.position.lat)
+    const marker =
+      o.icon === 'pin'
+        ? new B.Marker(point, {
+            icon: new B.Icon(pinPicture, new B.Size(26, 34), { anchor: new B.Size(13, 33) }),
+          })
+        : new B.Marker(point)
+    // labels are placed from the picture's corner: the pin's anchor, or the default marker's
+    if (o.label !== undefined)
+      marker.setLabel(this.label(o.label, o.icon === 'pin' ? 13 : 10, o.icon === 'pin' ? 33 : 25))
+    this.map.addOverlay(marker)
+    return { remove: () => this.map.removeOverlay(marker) }
+  }
+
+  addLine(points: readonly LngLat[], style: LineStyle): Overlay {
+    const B = this.B
+    const line = new B.Polyline(
+      points.map((p) => new B.Point(p.lng, p.lat)),
+      { strokeColor: style.color, strokeWeight: style.weight, strokeOpacity: style.opacity },
+    )
+    this.map.addOverlay(line)
+    return { remove: () => this.map.removeOverlay(line) }
+  }
+
+  // The service draws each overlay itself; only the points in view get one, renewed as the view moves.
+  addTrackMarkers(points: readonly TrackPoint[]): Overlay {
+    const B = this.B
+    this.cellUrl ??= drawTrackCell().toDataURL()
+    const icon = new B.Icon(this.cellUrl, new B.Size(TRACK_CELL.width, TRACK_CELL.height), {
+      anchor: new B.Size(TRACK_CELL.anchorX, TRACK_CELL.anchorY),
+    })
+    let shown: BMapGL.Marker[] = []
+    const draw = () => {
+      for (const m of shown) this.map.removeOverlay(m)
+      const bounds = this.map.getBounds()
+      shown = []
+      for (const p of points) {
+        const point = new B.Point(p.position.lng, p.position.lat)
+        if (!bounds.containsPoint(point)) continue
+        const m = new B.Marker(point, { icon })
+        m.setLabel(this.label(p.label, 0, 0))
+        this.map.addOverlay(m)
+        shown.push(m)
+      }
+    }
+    draw()
+    this.map.addEventListener('moveend', draw)
+    this.map.addEventListener('zoomend', draw)
+    return {
+      remove: () => {
+        this.map.removeEventListener('moveend', draw)
+        this.map.removeEventListener('zoomend', draw)
+        for (const m of shown) this.map.removeOverlay(m)
+        shown = []
+      },
+    }
+  }
+
+  destroy(): void {
+    this.map.clearOverlays()
+    ;(this.map as { destroy?: () => void }).destroy?.()
+  }
+}
+
+/** The map service whose positions are "bd09ll", through its JavaScript API GL. */
+export class BaiduMapService implements MapService {
+  private api: Promise<BMap> | null = null
+
+  constructor(private readonly options: BaiduMapOptions) {}
+
+  private B(): Promise<BMap> {
+    // a script that could not be fetched is fetched again at the next use
+    this.api ??= this.options.load().catch((e: unknown) => {
+      this.api = null
+      throw e
+    })
+    return this.api
+  }
+
+  async createView(element: HTMLElement, o: MapViewOptions): Promise<MapView> {
+    const B = await this.B()
+    const map = new B.Map(element)
+    map.centerAndZoom(new B.Point(116.404, 39.915), o.zoom)
+    map.enableScrollWheelZoom()
+    if (o.showUserPosition) map.addControl(new B.GeolocationControl())
+    return new BaiduMapView(B, map, this)
+  }
+
+  async locate(): Promise<LngLat> {
+    const B = await this.B()
+    return new Promise((resolve, reject) => {
+      const geo = new B.Geolocation()
+      geo.getCurrentPosition((r) => {
+        if (r && statusOk(geo.getStatus())) resolve({ lng: r.point.lng, lat: r.point.lat })
+        else reject(new Error('no fix'))
+      })
+    })
+  }
+
+  async reverseGeocode(p: LngLat): Promise<string> {
+    const B = await this.B()
+    const point = new B.Point(p.lng, p.lat)
+    const geocoder = new B.Geocoder()
+    return new Promise((resolve, reject) => {
+      const done = (r: BMapGL.GeocoderResult | null) =>
+        r?.address ? resolve(r.address) : reject(new Error('no address'))
+      // iOS hands positions over without naming their system; say it is the service's own
+      if (this.options.os() === 'ios') {
+        const opts = { coordType: 'bd09ll' } as BMapGL.LocationOptions
+        geocoder.getLocation(point, done, opts)
+      } else geocoder.getLocation(point, done)
+    })
+  }
+}

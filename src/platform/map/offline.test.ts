@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest'
+import pinPicture from '../../assets/map/adddk.svg'
+import { FakeHttp } from '../../testing/fakePlatform'
+import type { LngLat } from './index'
+import { gridStep, OfflineMapService } from './offline'
+
+const HERE = { lng: 120.1736, lat: 30.2568 }
+
+function element(): HTMLElement {
+  const el = document.createElement('div')
+  // a phone's map area: Leaflet reads the size from the element
+  Object.defineProperty(el, 'clientWidth', { value: 390 })
+  Object.defineProperty(el, 'clientHeight', { value: 600 })
+  document.body.appendChild(el)
+  return el
+}
+
+function service(o: { geocoder?: string; tiles?: string; fixes?: Array<LngLat | Error> } = {}) {
+  const http = new FakeHttp()
+  const fixes = o.fixes ?? []
+  const s = new OfflineMapService({ tiles: o.tiles ?? '', geocoder: o.geocoder ?? '', http }, () => {
+    const f = fixes.shift() ?? new Error('no fix')
+    return f instanceof Error ? Promise.reject(f) : Promise.resolve(f)
+  })
+  return { s, http }
+}
+
+describe('the offline map', () => {
+  it.each([
+    ['no tiles: the drawn grid', ''],
+    ['a tile template: its tiles', 'https://tiles.test/{z}/{x}/{y}.png'],
+  ])('draws %s under a metric scale', async (_, tiles) => {
+    const el = element()
+    const view = await service({ tiles }).s.createView(el, { zoom: 18, showUserPosition: false })
+    view.centerAndZoom(HERE, 18)
+    const srcs = [...el.querySelectorAll('img.leaflet-tile')].map((i) => i.getAttribute('src'))
+    expect(srcs.length > 0).toBe(tiles !== '')
+    if (tiles) expect(srcs.every((src) => /^https:\/\/tiles\.test\/18\/\d+\/\d+\.png$/.test(src!))).toBe(true)
+    expect(el.querySelectorAll('canvas.leaflet-tile').length > 0).toBe(tiles === '')
+    expect(el.querySelector('.leaflet-control-scale-line')).not.toBeNull()
+    view.destroy()
+  })
+
+  it('keeps a marker with the own pin and a real text label until it is removed', async () => {
+    const el = element()
+    const view = await service().s.createView(el, { zoom: 18, showUserPosition: true })
+    view.centerAndZoom(HERE, 18)
+    const pin = view.addMarker({ position: HERE, icon: 'pin', label: '当前位置' })
+    view.addMarker({ position: HERE, icon: 'default' })
+    const labels = el.querySelectorAll<HTMLElement>('.tesmar-map-marker .tesmar-map-label')
+    expect([...labels].map((l) => l.textContent)).toEqual(['当前位置'])
+    expect(labels[0]!.style.border).toBe('1px solid red')
+    expect(el.querySelector('.tesmar-map-marker img')!.getAttribute('src')).toBe(pinPicture)
+    pin.remove()
+    expect(el.querySelectorAll('.tesmar-map-marker')).toHaveLength(1)
+    expect(el.querySelectorAll('.tesmar-map-label')).toHaveLength(0)
+    view.destroy()
+  })
+
+  it('shows the own position as one dot that follows each fix, and passes failures on', async () => {
+    const moved = { lng: 120.2, lat: 30.21 }
+    const el = element()
+    const view = await service({ fixes: [HERE, moved, new Error('denied')] }).s.createView(el, {
+      zoom: 18,
+      showUserPosition: true,
+    })
+    await expect(view.locate()).resolves.toEqual(HERE)
+    await expect(view.locate()).resolves.toEqual(moved)
+    await expect(view.locate()).rejects.toThrow('denied')
+    expect(el.querySelectorAll('.tesmar-map-user')).toHaveLength(1)
+    view.destroy()
+  })
+
+  it('draws a track as one canvas with DOM labels only for what is in view', async () => {
+    const el = element()
+    const view = await service().s.createView(el, { zoom: 18, showUserPosition: false })
+    view.centerAndZoom(HERE, 18)
+    // 4,800 points: one part around the centre, the rest far off screen
+    const points = Array.from({ length: 4800 }, (_, i) => ({
+      position: i < 10 ? { lng: HERE.lng + i * 0.0004, lat: HERE.lat } : { lng: 121 + i * 1e-4, lat: 31 },
+      label: `${i}`,
+    }))
+    const track = view.addTrackMarkers(points)
+    expect(el.querySelectorAll('.tesmar-track-canvas')).toHaveLength(1)
+    expect(el.querySelectorAll('.leaflet-marker-icon')).toHaveLength(0)
+    const shown = [...el.querySelectorAll('.tesmar-track-labels .tesmar-map-label')].map((l) => l.textContent)
+    expect(shown.length).toBeGreaterThan(0)
+    expect(shown.every((t) => Number(t) < 10)).toBe(true)
+    track.remove()
+    expect(el.querySelectorAll('.tesmar-track-canvas, .tesmar-map-label')).toHaveLength(0)
+    view.destroy()
+  })
+
+  it('draws lines with their style', async () => {
+    const el = element()
+    const view = await service().s.createView(el, { zoom: 16, showUserPosition: false })
+    view.centerAndZoom(HERE, 16)
+    const line = view.addLine([HERE, { lng: HERE.lng + 0.001, lat: HERE.lat }], {
+      color: '#1989fa',
+      weight: 4,
+      opacity: 0.6,
+    })
+    const path = el.querySelector('path')!
+    expect([
+      path.getAttribute('stroke'),
+      path.getAttribute('stroke-width'),
+      path.getAttribute('stroke-opacity'),
+    ]).toEqual(['#1989fa', '4', '0.6'])
+    line.remove()
+    expect(el.querySelector('path')).toBeNull()
+    view.destroy()
+  })
+
+  it.each([
+    ['an address', { code: 200, data: { address: '解放路138号' } }, '解放路138号'],
+    ['no address', { code: 200, data: { address: '' } }, null],
+    ['a refusal', { code: 201, msg: 'x', data: { address: '解放路138号' } }, null],
+  ])('reverse geocodes with the geocoder: %s', async (_, reply, address) => {
+    const { s, http } = service({ geocoder: 'https://geo.test/rgc' })
+    http.on('geo.test', reply)
+    const result = s.reverseGeocode(HERE)
+    if (address) await expect(result).resolves.toBe(address)
+    else await expect(result).rejects.toThrow()
+    expect(http.last('geo.test').fields).toEqual([
+      ['lng', '120.1736'],
+      ['lat', '30.2568'],
+    ])
+  })
+
+  it('knows no address without a geocoder and asks nobody', async () => {
+    const { s, http } = service()
+    await expect(s.reverseGeocode(HERE)).rejects.toThrow()
+    expect(http.calls).toEqual([])
+  })
+
+  it('spaces the grid lines 120 to 300 pixels apart at every zoom', () => {
+    for (let zoom = 3; zoom <= 19; zoom++) {
+      const pixels = gridStep(zoom) / (360 / (256 * 2 ** zoom))
+      expect(pixels).toBeGreaterThanOrEqual(120)
+      expect(pixels).toBeLessThan(300)
+    }
+  })
+})

@@ -1,0 +1,346 @@
+import * as L from 'leaflet'
+import 'leaflet/dist/leaflet.css'
+import pinPicture from '../../assets/map/adddk.svg'
+import defaultPicture from '../../assets/map/marker.svg'
+import { obj, text } from '../../lib/reply'
+import type { HttpService } from '../http'
+import type {
+  LineStyle,
+  LngLat,
+  MapService,
+  MapView,
+  MapViewOptions,
+  MarkerIcon,
+  MarkerOptions,
+  Overlay,
+  TrackPoint,
+} from './index'
+import {
+  drawTrackCell,
+  LABEL_OFFSET,
+  labelElement,
+  TRACK_CELL,
+  visibleLabels,
+  type LabelBox,
+} from './drawing'
+
+export interface OfflineMapOptions {
+  /** A tile address template ({z}/{x}/{y}); empty draws the plain grid. */
+  tiles: string
+  /** The reverse geocoder's address; empty means addresses are never known. */
+  geocoder: string
+  http: HttpService
+}
+
+const PICTURES: Record<MarkerIcon, { url: string; size: [number, number]; anchor: [number, number] }> = {
+  pin: { url: pinPicture, size: [26, 34], anchor: [13, 33] },
+  default: { url: defaultPicture, size: [22, 30], anchor: [11, 29] },
+}
+
+/** The browser's position, asked with no options. */
+export function browserLocate(): Promise<LngLat> {
+  return new Promise((resolve, reject) => {
+    if (!('geolocation' in navigator)) return reject(new Error('no geolocation'))
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve({ lng: p.coords.longitude, lat: p.coords.latitude }),
+      (e) => reject(new Error(e.message)),
+    )
+  })
+}
+
+/** Degrees between grid lines, so that lines lie 120 to 300 pixels apart. */
+export function gridStep(zoom: number): number {
+  const degPerPixel = 360 / (256 * 2 ** zoom)
+  const want = degPerPixel * 120
+  for (const step of [
+    1e-5, 2e-5, 5e-5, 1e-4, 2e-4, 5e-4, 1e-3, 2e-3, 5e-3, 0.01, 0.02, 0.05, 0.1, 0.2, 0.5, 1, 2, 5, 10, 20,
+    45,
+  ]) {
+    if (step >= want) return step
+  }
+  return 90
+}
+
+const decimals = (step: number) => Math.max(0, Math.ceil(-Math.log10(step)))
+
+// A plain background with lines of equal longitude and latitude, labelled, drawn per tile.
+const GridLayer = L.GridLayer.extend({
+  createTile(this: L.GridLayer, coords: L.Coords): HTMLElement {
+    const size = this.getTileSize()
+    const tile = document.createElement('canvas')
+    tile.width = size.x
+    tile.height = size.y
+    const g = tile.getContext('2d')
+    const map = (this as unknown as { _map: L.Map })._map
+    if (!g || !map) return tile
+    g.fillStyle = '#eef1ec'
+    g.fillRect(0, 0, size.x, size.y)
+    const nw = L.point(coords.x * size.x, coords.y * size.y)
+    const a = map.unproject(nw, coords.z)
+    const b = map.unproject(nw.add(size), coords.z)
+    const step = gridStep(coords.z)
+    const digits = decimals(step)
+    g.strokeStyle = '#cfd6cc'
+    g.lineWidth = 1
+    g.fillStyle = '#8a9486'
+    g.font = '10px sans-serif'
+    for (let lng = Math.ceil(a.lng / step) * step; lng <= b.lng; lng += step) {
+      const x = Math.round(map.project([a.lat, lng], coords.z).x - nw.x) + 0.5
+      g.beginPath()
+      g.moveTo(x, 0)
+      g.lineTo(x, size.y)
+      g.stroke()
+      g.fillText(`${lng.toFixed(digits)}°E`, x + 3, 12)
+    }
+    for (let lat = Math.ceil(b.lat / step) * step; lat <= a.lat; lat += step) {
+      const y = Math.round(map.project([lat, a.lng], coords.z).y - nw.y) + 0.5
+      g.beginPath()
+      g.moveTo(0, y)
+      g.lineTo(size.x, y)
+      g.stroke()
+      g.fillText(`${lat.toFixed(digits)}°N`, 3, y - 3)
+    }
+    return tile
+  },
+})
+
+/** A marker with the app's own picture and a DOM label in the label style. */
+function markerIcon(icon: MarkerIcon, label: string | undefined): L.DivIcon {
+  const p = PICTURES[icon]
+  const box = document.createElement('div')
+  box.className = 'tesmar-map-marker'
+  const img = document.createElement('img')
+  img.src = p.url
+  img.alt = ''
+  img.width = p.size[0]
+  img.height = p.size[1]
+  img.style.display = 'block'
+  box.appendChild(img)
+  if (label !== undefined) {
+    const el = labelElement(label)
+    el.style.position = 'absolute'
+    el.style.left = `${p.anchor[0] + LABEL_OFFSET.x}px`
+    el.style.top = `${p.anchor[1] + LABEL_OFFSET.y}px`
+    box.appendChild(el)
+  }
+  return L.divIcon({ html: box, className: '', iconSize: p.size, iconAnchor: p.anchor })
+}
+
+/**
+ * Thousands of labelled points on one canvas, redrawn when the view settles; labels are DOM
+ * elements only for the points in view that another label does not cover.
+ */
+class TrackLayer {
+  private readonly canvas = document.createElement('canvas')
+  private readonly labels = document.createElement('div')
+  private readonly cell = drawTrackCell(Math.max(1, Math.round(window.devicePixelRatio || 1)))
+  private projected: { zoom: number; points: L.Point[] } | null = null
+  private widths = new Map<string, number>()
+  private readonly measure = document.createElement('canvas').getContext('2d')
+  private readonly redraw = () => this.draw()
+  private readonly hide = () => {
+    this.canvas.style.visibility = 'hidden'
+    this.labels.style.visibility = 'hidden'
+  }
+
+  constructor(
+    private readonly map: L.Map,
+    private readonly points: readonly TrackPoint[],
+  ) {
+    this.canvas.className = 'tesmar-track-canvas'
+    this.canvas.style.position = 'absolute'
+    this.canvas.style.pointerEvents = 'none'
+    this.labels.className = 'tesmar-track-labels'
+    this.labels.style.position = 'absolute'
+    this.labels.style.pointerEvents = 'none'
+    const pane = map.getPane('tesmarTrack') ?? map.createPane('tesmarTrack')
+    pane.style.zIndex = '610'
+    pane.appendChild(this.canvas)
+    pane.appendChild(this.labels)
+    if (this.measure) this.measure.font = '12px sans-serif'
+    map.on('moveend zoomend resize viewreset', this.redraw)
+    map.on('zoomstart', this.hide)
+    this.draw()
+  }
+
+  // Summed per character: track labels are mostly distinct (times), their characters few.
+  private charWidth(ch: string): number {
+    let w = this.widths.get(ch)
+    if (w === undefined) {
+      w = this.measure ? this.measure.measureText(ch).width : 7
+      this.widths.set(ch, w)
+    }
+    return w
+  }
+
+  private labelWidth(t: string): number {
+    let w = 0
+    for (const ch of t) w += this.charWidth(ch)
+    // text, 3 px padding and the 1 px border on each side
+    return Math.ceil(w) + 8
+  }
+
+  private draw(): void {
+    const map = this.map
+    const zoom = map.getZoom()
+    if (!this.projected || this.projected.zoom !== zoom) {
+      this.projected = {
+        zoom,
+        points: this.points.map((p) => map.project([p.position.lat, p.position.lng], zoom)),
+      }
+    }
+    const size = map.getSize()
+    const corner = map.containerPointToLayerPoint([0, 0])
+    L.DomUtil.setPosition(this.canvas, corner)
+    L.DomUtil.setPosition(this.labels, corner)
+    const ratio = this.cell.width / TRACK_CELL.width
+    this.canvas.width = size.x * ratio
+    this.canvas.height = size.y * ratio
+    this.canvas.style.width = `${size.x}px`
+    this.canvas.style.height = `${size.y}px`
+    const g = this.canvas.getContext('2d')
+    const origin = map.getPixelOrigin().add(corner)
+    const boxes: LabelBox[] = []
+    if (g) g.setTransform(ratio, 0, 0, ratio, 0, 0)
+    // A long patrol passes the same spot again and again: of the cells on one pixel only the
+    // last is drawn, as it covers the ones before it.
+    const top = new Map<number, number>()
+    const spots: Array<{ index: number; x: number; y: number; spot: number }> = []
+    this.projected.points.forEach((p, index) => {
+      const x = p.x - origin.x
+      const y = p.y - origin.y
+      if (x < -TRACK_CELL.width || y < 0 || x > size.x + TRACK_CELL.width || y > size.y + TRACK_CELL.height)
+        return
+      const spot = Math.round(x) * 65_536 + Math.round(y)
+      top.set(spot, index)
+      spots.push({ index, x, y, spot })
+    })
+    for (const { index, x, y, spot } of spots) {
+      if (top.get(spot) === index)
+        g?.drawImage(
+          this.cell,
+          x - TRACK_CELL.anchorX,
+          y - TRACK_CELL.anchorY,
+          TRACK_CELL.width,
+          TRACK_CELL.height,
+        )
+      const label = this.points[index]!.label
+      boxes.push({ index, x: x + LABEL_OFFSET.x, y: y + LABEL_OFFSET.y, width: this.labelWidth(label) })
+    }
+    const frag = document.createDocumentFragment()
+    for (const b of visibleLabels(boxes, size.x, size.y)) {
+      const el = labelElement(this.points[b.index]!.label)
+      el.style.position = 'absolute'
+      el.style.left = `${Math.round(b.x)}px`
+      el.style.top = `${Math.round(b.y)}px`
+      el.style.boxSizing = 'border-box'
+      frag.appendChild(el)
+    }
+    this.labels.replaceChildren(frag)
+    this.canvas.style.visibility = ''
+    this.labels.style.visibility = ''
+  }
+
+  remove(): void {
+    this.map.off('moveend zoomend resize viewreset', this.redraw)
+    this.map.off('zoomstart', this.hide)
+    this.canvas.remove()
+    this.labels.remove()
+  }
+}
+
+class OfflineMapView implements MapView {
+  private user: L.CircleMarker | null = null
+
+  constructor(
+    private readonly map: L.Map,
+    private readonly service: OfflineMapService,
+    private readonly showUser: boolean,
+  ) {}
+
+  async locate(): Promise<LngLat> {
+    const at = await this.service.locate()
+    if (this.showUser) {
+      const ll: L.LatLngExpression = [at.lat, at.lng]
+      if (this.user) this.user.setLatLng(ll)
+      else
+        this.user = L.circleMarker(ll, {
+          radius: 7,
+          color: '#fff',
+          weight: 2,
+          fillColor: '#2f7de1',
+          fillOpacity: 1,
+          className: 'tesmar-map-user',
+        }).addTo(this.map)
+    }
+    return at
+  }
+
+  centerAndZoom(position: LngLat, zoom: number): void {
+    this.map.setView([position.lat, position.lng], zoom, { animate: false })
+  }
+
+  addMarker(o: MarkerOptions): Overlay {
+    const m = L.marker([o.position.lat, o.position.lng], {
+      icon: markerIcon(o.icon, o.label),
+      keyboard: false,
+      interactive: false,
+    }).addTo(this.map)
+    return { remove: () => m.remove() }
+  }
+
+  addLine(points: readonly LngLat[], style: LineStyle): Overlay {
+    const line = L.polyline(
+      points.map((p) => [p.lat, p.lng] as L.LatLngTuple),
+      { color: style.color, weight: style.weight, opacity: style.opacity, interactive: false },
+    ).addTo(this.map)
+    return { remove: () => line.remove() }
+  }
+
+  addTrackMarkers(points: readonly TrackPoint[]): Overlay {
+    const layer = new TrackLayer(this.map, points)
+    return { remove: () => layer.remove() }
+  }
+
+  destroy(): void {
+    this.map.remove()
+  }
+}
+
+/** The map without a map service: Leaflet over a plain coordinate grid, or tiles when set. */
+export class OfflineMapService implements MapService {
+  constructor(
+    private readonly options: OfflineMapOptions,
+    private readonly locator: () => Promise<LngLat> = browserLocate,
+  ) {}
+
+  createView(element: HTMLElement, o: MapViewOptions): Promise<MapView> {
+    const map = L.map(element, {
+      zoomControl: false,
+      attributionControl: false,
+      zoomAnimation: false,
+      maxZoom: 19,
+      minZoom: 3,
+    }).setView([39.915, 116.404], o.zoom)
+    if (this.options.tiles) L.tileLayer(this.options.tiles, { maxZoom: 19 }).addTo(map)
+    else new GridLayer().addTo(map)
+    L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(map)
+    return Promise.resolve(new OfflineMapView(map, this, o.showUserPosition))
+  }
+
+  locate(): Promise<LngLat> {
+    return this.locator()
+  }
+
+  async reverseGeocode(position: LngLat): Promise<string> {
+    if (!this.options.geocoder) throw new Error('no geocoder')
+    const raw = await this.options.http.get(this.options.geocoder, [
+      ['lng', position.lng],
+      ['lat', position.lat],
+    ])
+    const reply = obj(raw)
+    const address = text(obj(reply.data).address)
+    if (Number(reply.code) !== 200 || !address) throw new Error('no address')
+    return address
+  }
+}

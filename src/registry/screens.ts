@@ -1,0 +1,52 @@
+import type { Component } from 'vue'
+import type { ScreenLoader } from '../core/windows'
+import { hostedPages } from '../core/hostedPages'
+import { staticScreens, type StaticLayout } from './staticScreens'
+
+type Module = { default: Component }
+
+// Every screen is a file; its path under shell/ or screens/ is its screen id, and its code
+// loads only when the screen is first opened.
+const files = import.meta.glob<Module>(['../shell/*.vue', '../screens/**/*.vue'])
+
+export function screenIdOf(path: string): string {
+  return path.replace(/^\.\.\/(shell|screens)\//, '').replace(/\.vue$/, '')
+}
+
+// A screen's code once loaded is handed over at once: a dynamic import of a module already
+// there still waits for a task of its own, which would let a frame be drawn without it.
+function remembered(load: () => Promise<Component>): () => Promise<Component> {
+  let component: Component | null = null
+  return () => (component ? Promise.resolve(component) : load().then((c) => (component = c)))
+}
+
+const loaders = new Map<string, () => Promise<Component>>()
+for (const [path, load] of Object.entries(files)) {
+  loaders.set(
+    screenIdOf(path),
+    remembered(() => load().then((m) => m.default)),
+  )
+}
+// Screens that are another screen's component under a further id (that screen tells them apart).
+const sharedScreens: Record<string, string> = {
+  'renwu/GoDetail': 'renwu/Detail',
+  'renwu/TjDetail': 'renwu/Detail',
+  'renwu/BjDetail': 'renwu/Detail',
+  'waidichuchai/xinzeng': 'renwu/cjrenwu',
+  test: 'liuchengshenqing',
+}
+for (const [id, of] of Object.entries(sharedScreens)) {
+  const load = loaders.get(of)
+  if (load) loaders.set(id, load)
+}
+// Server page screens share one frame, configured by their table.
+const hosted = remembered(() => import('../components/HostedPage.vue').then((m) => m.default as Component))
+for (const id of Object.keys(hostedPages)) loaders.set(id, hosted)
+// Layout-only screens: one component per layout, under each of its ids.
+const layouts: Record<StaticLayout, () => Promise<Component>> = {
+  overtime: remembered(() => import('./StaticOvertimeForm.vue').then((m) => m.default as Component)),
+  clockRecord: remembered(() => import('./SampleClockRecord.vue').then((m) => m.default as Component)),
+}
+for (const [id, s] of Object.entries(staticScreens)) loaders.set(id, layouts[s.layout])
+
+export const loadScreen: ScreenLoader = (id) => loaders.get(id) ?? null
