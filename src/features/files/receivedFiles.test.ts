@@ -3,9 +3,11 @@ import {
   appendEntry,
   entryText,
   fileAddress,
+  openReceivedFile,
   openTenantFile,
   readList,
   refusal,
+  staysInSite,
   storedList,
 } from './receivedFiles'
 import { setPlatform } from '../../platform'
@@ -81,6 +83,50 @@ describe('the received-files form', () => {
     expect(fileAddress('https://oa.test/oa/api.php?', 'upload/word/员工 手册#1.pdf')).toBe(
       'https://oa.test/oa/upload/word/%E5%91%98%E5%B7%A5%20%E6%89%8B%E5%86%8C%231.pdf',
     )
+  })
+})
+
+describe('a tenant path', () => {
+  const api = 'https://oa.test/oa/api.php?'
+  it.each([
+    ['a normal path', 'upload/word/员工手册.pdf', true],
+    ['a leading slash', '/upload/a.pdf', true],
+    ['dots inside a name', 'upload/v1..2.pdf', true],
+    ['double-encoded dots, kept as a name', 'upload/%252e%252e/a.pdf', true],
+    ['parent folders', 'upload/../../../dir/api.php', false],
+    ['one parent folder', '../a.pdf', false],
+    ['a dot folder', 'upload/./a.pdf', false],
+    ['encoded dots', 'upload/%2e%2e/%2E%2E/dir/api.php', false],
+    ['an encoded slash', 'upload/..%2f..%2fdir/api.php', false],
+    ['backslashes', 'upload\\..\\..\\dir\\api.php', false],
+    ['an encoded backslash', 'upload/..%5c..%5capi.php', false],
+    ['an address on another host', 'https://evil.test/a.pdf', false],
+    ['an address on the same host', 'https://oa.test/oa/upload/a.pdf', false],
+    ['a host-relative address', '//evil.test/a.pdf', false],
+    ['another scheme', 'javascript:alert(1)', false],
+  ])('%s: %s stays in the site: %s', (_, path, inside) => {
+    expect(staysInSite(api, path)).toBe(inside)
+  })
+
+  describe('that leaves the site', () => {
+    let p: FakePlatform
+    beforeEach(() => {
+      p = fakePlatform()
+      setPlatform(p)
+      signIn(p)
+    })
+
+    it('is refused on a tap, with nothing requested and nothing stored', async () => {
+      await openTenantFile({ filename: 'api.php', filepath: 'upload/../../../dir/api.php' })
+      expect(p.dialogs.toasts).toEqual(['文件信息不完整，无法下载'])
+      expect([p.store.get(Keys.download), p.download.downloads.length]).toEqual([null, 0])
+    })
+
+    it('is refused when a stored entry names it', async () => {
+      await openReceivedFile({ filename: 'a.pdf', fileUrl: '_downloads/a.pdf', url: '%2e%2e/%2e%2e/a.pdf' })
+      expect(p.dialogs.toasts).toEqual(['文件信息不完整，无法下载'])
+      expect(p.download.downloads).toHaveLength(0)
+    })
   })
 })
 

@@ -83,6 +83,24 @@ export function fileAddress(userUrl: string, filepath: string): string {
   return `${tenantSiteBase(userUrl)}/${path}`
 }
 
+/**
+ * Whether a tenant path, once resolved, stays inside the tenant's site base. The path is judged
+ * with its encoded dots, slashes and backslashes decoded, as a server may read them.
+ */
+export function staysInSite(userUrl: string, filepath: string): boolean {
+  const decoded = filepath.replace(/%(2e|2f|5c)/gi, (code) => decodeURIComponent(code))
+  if (decoded.includes('\\') || decoded.startsWith('//') || /^[a-z][a-z\d+.-]*:/i.test(decoded)) return false
+  if (decoded.split('/').some((part) => part === '.' || part === '..')) return false
+  try {
+    const site = new URL(`${tenantSiteBase(userUrl)}/`).href
+    return new URL(fileAddress(userUrl, filepath)).href.startsWith(site)
+  } catch {
+    return false
+  }
+}
+
+const OUTSIDE_SITE = '文件信息不完整，无法下载'
+
 // Downloads under way, by local file: a second tap waits for the first instead of fetching again.
 const running = new Set<string>()
 
@@ -118,7 +136,12 @@ export async function openReceivedFile(entry: ReceivedFile): Promise<void> {
   const { download } = usePlatform()
   if (await download.exists(entry.fileUrl)) return openLocal(entry.fileUrl)
   if (!entry.url) return
-  await fetchAndOpen(fileAddress(readSignIn().userUrl, entry.url), entry.fileUrl)
+  const { userUrl } = readSignIn()
+  if (!staysInSite(userUrl, entry.url)) {
+    usePlatform().dialogs.toast(OUTSIDE_SITE)
+    return
+  }
+  await fetchAndOpen(fileAddress(userUrl, entry.url), entry.fileUrl)
 }
 
 /**
@@ -128,7 +151,7 @@ export async function openReceivedFile(entry: ReceivedFile): Promise<void> {
  */
 export async function openTenantFile(file: { filename: string; filepath: string }): Promise<void> {
   const { store, dialogs, download } = usePlatform()
-  const why = refusal(file)
+  const why = refusal(file) ?? (staysInSite(readSignIn().userUrl, file.filepath) ? null : OUTSIDE_SITE)
   if (why) {
     dialogs.toast(why)
     return
