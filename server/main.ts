@@ -1,12 +1,13 @@
 import { serve } from '@hono/node-server'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { networkInterfaces } from 'node:os'
 import { createServer, projectRoot } from './app'
+import { lanAddresses, startupMessage } from './startup'
 
 // Settings, all from the environment, with the demo's defaults.
 const port = Number(process.env.PORT ?? 8080)
-const host = process.env.HOST ?? '0.0.0.0'
+// this machine only unless asked: the demo password is published
+const host = process.env.HOST ?? '127.0.0.1'
 const dbFile = process.env.TESMAR_DB ?? join(projectRoot, 'server', 'data', 'tesmar.db')
 const demoPassword = process.env.TESMAR_DEMO_PASSWORD ?? '123456'
 const pkg = JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')) as { version: string }
@@ -22,13 +23,12 @@ const { app } = await createServer({
 })
 
 serve({ fetch: app.fetch, port, hostname: host }, (info) => {
-  const lan = Object.values(networkInterfaces())
-    .flat()
-    .find((i) => i && i.family === 'IPv4' && !i.internal)?.address
-  console.log(`Tesmar demo servers on http://127.0.0.1:${info.port}/`)
-  if (lan) console.log(`  from a phone on the same network: http://${lan}:${info.port}/`)
-  console.log(
-    `  demo account: 13800138000 / ${process.env.TESMAR_DEMO_PASSWORD ? '(TESMAR_DEMO_PASSWORD)' : '123456'}`,
-  )
-  console.log(`  database: ${dbFile}`)
+  const lines = startupMessage({
+    host,
+    port: info.port,
+    lanAddresses: lanAddresses(),
+    ownPassword: Boolean(process.env.TESMAR_DEMO_PASSWORD),
+    dbFile,
+  })
+  for (const line of lines) console.log(line)
 })
