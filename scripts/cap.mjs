@@ -3,6 +3,8 @@
 // this Node is older (the CI machines have 20), a Node 22 binary is fetched once from the npm
 // registry into node_modules/.cache, checked against the digest pinned here, and used for the
 // CLI alone; the app, its tests and its servers keep running on this Node.
+// After a sync it writes what the phone apps may reach in plain HTTP: nothing, or the hosts named
+// in TESMAR_CLEARTEXT_HOSTS (scripts/nativeSecurity.ts).
 import { spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
@@ -55,5 +57,14 @@ function node22() {
 }
 
 const node = Number(process.versions.node.split('.')[0]) >= 22 ? process.execPath : node22()
-const r = spawnSync(node, [cli, ...process.argv.slice(2)], { stdio: 'inherit', cwd: root })
+const args = process.argv.slice(2)
+const r = spawnSync(node, [cli, ...args], { stdio: 'inherit', cwd: root })
+if (r.status === 0 && ['sync', 'copy', 'update'].includes(args[0] ?? '')) {
+  const { tsImport } = await import('tsx/esm/api')
+  const { cleartextHosts } = await tsImport('./cleartextHosts.ts', import.meta.url)
+  const { writeNativeSecurity } = await tsImport('./nativeSecurity.ts', import.meta.url)
+  const hosts = cleartextHosts(process.env.TESMAR_CLEARTEXT_HOSTS)
+  writeNativeSecurity(root, hosts)
+  console.log(`plain HTTP allowed to: ${hosts.length ? hosts.join(', ') : 'no host'}`)
+}
 process.exit(r.status ?? 1)
