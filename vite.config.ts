@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { createHash } from 'node:crypto'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -7,6 +8,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { cleartextHosts } from './scripts/cleartextHosts'
+import { startPagePolicy } from './src/lib/contentPolicy'
 
 const root = dirname(fileURLToPath(import.meta.url))
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }
@@ -63,6 +66,46 @@ function signedInPreload(screen: string): Plugin {
   }
 }
 
+// The start page's Content-Security-Policy as a <meta>, with the hash of each inline script as it
+// finally stands: this runs after signedInPreload has written its list, and the bundle is checked
+// again once written, so a later change to the page fails the build instead of blocking the script.
+function contentSecurityPolicy(): Plugin {
+  const INLINE = /<script\b(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g
+  const CHARSET = /<meta charset="UTF-8" \/>/
+  const hashesOf = (html: string) =>
+    [...html.matchAll(INLINE)].map(
+      // the HTML parser reads every line break as "\n" before the browser hashes the text
+      (m) => `'sha256-${createHash('sha256').update(m[1]!.replace(/\r\n?/g, '\n')).digest('base64')}'`,
+    )
+  return {
+    name: 'tesmar:content-security-policy',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!CHARSET.test(html)) throw new Error('index.html has lost the charset the policy follows')
+        const policy = startPagePolicy({
+          scriptHashes: hashesOf(html),
+          cleartextHosts: cleartextHosts(process.env.TESMAR_CLEARTEXT_HOSTS),
+        })
+        return html.replace(
+          CHARSET,
+          (m) => `${m}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        )
+      },
+    },
+    generateBundle(_, bundle) {
+      const page = bundle['index.html']
+      if (page?.type !== 'asset') return
+      const html = String(page.source)
+      const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? ''
+      const allowed = /(?:^|; )script-src ([^;]*)/.exec(policy)?.[1]?.split(' ') ?? []
+      const stale = hashesOf(html).filter((h) => !allowed.includes(h))
+      if (stale.length) throw new Error(`index.html: an inline script changed after its hash was taken`)
+    },
+  }
+}
+
 // The demo server serves the API and the tenant pages; the dev server forwards to it.
 const demo = process.env.TESMAR_DEMO ?? 'http://127.0.0.1:8080'
 
@@ -72,6 +115,7 @@ export default defineConfig({
   plugins: [
     vantIconFontAsFile(),
     signedInPreload('src/screens/home.vue'),
+    contentSecurityPolicy(),
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
     // Installable, and starts offline: the worker precaches the app's own files and nothing else.

@@ -2,12 +2,13 @@ import { Hono, type Context } from 'hono'
 import { getCookie, setCookie } from 'hono/cookie'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { randomBytes } from 'node:crypto'
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import Database from 'better-sqlite3'
 import { checkPassword, company, coreSchema, seedCore, type DB } from './db'
 import { coreFiles, fileResponse } from './files'
+import { startPage } from './startPage'
 import {
   actor,
   esc,
@@ -336,8 +337,11 @@ export async function createServer(options: ServerOptions) {
 
   const dist = options.distDir
   if (dist && existsSync(dist)) {
+    const page = startPage(dist)
+    app.get('/', page)
+    app.get('/index.html', page)
     app.use('/*', serveStatic({ root: relative(process.cwd(), dist) || '.' }))
-    app.get('*', (c) => c.html(readFileSync(join(dist, 'index.html'), 'utf8')))
+    app.get('*', page)
   }
 
   return { app, db, features }

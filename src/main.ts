@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import { APP_SCRIPTS_ONLY } from './lib/contentPolicy'
 import App from './App.vue'
 import './app.css'
 import { afterStartup } from './lib/frame'
@@ -11,8 +12,15 @@ import { choosePlatform, isNativeShell } from './platform/select'
 import { createWebPlatform } from './platform/web'
 import Root from './shell/index.vue'
 
-// settings.json is read while the first screen draws: only its requests need it.
-void loadSettings()
+// settings.json is read while the first screen draws: only its requests need it. Without a map
+// key no map script is ever loaded, so the map service's host loses its place in the policy.
+void loadSettings().then(({ mapAk }) => {
+  if (mapAk) return
+  const policy = document.createElement('meta')
+  policy.httpEquiv = 'Content-Security-Policy'
+  policy.content = APP_SCRIPTS_ONLY
+  document.head.appendChild(policy)
+})
 
 function start(platform: Platform & { warm?: () => Promise<unknown> }): void {
   setPlatform(platform)

@@ -12,6 +12,7 @@ import type {
 } from './index'
 import { drawTrackCell, LABEL_OFFSET, LABEL_STYLE, TRACK_CELL } from './drawing'
 import type { OsName } from '../runtime'
+import { MAP_SCRIPT_ORIGIN } from '../../lib/contentPolicy'
 
 type BMap = typeof BMapGL
 
@@ -25,7 +26,7 @@ export function loadBaiduApi(ak: string): Promise<BMap> {
   return new Promise((resolve, reject) => {
     w[READY] = () => resolve(w.BMapGL as BMap)
     const script = document.createElement('script')
-    script.src = `https://api.map.baidu.com/api?type=webgl&v=1.0&ak=${encodeURIComponent(ak)}&callback=${READY}`
+    script.src = `${MAP_SCRIPT_ORIGIN}/api?type=webgl&v=1.0&ak=${encodeURIComponent(ak)}&callback=${READY}`
     script.onerror = () => reject(new Error('map service unreachable'))
     document.head.appendChild(script)
   })
