@@ -30,7 +30,9 @@ function vantIconFontAsFile(): Plugin {
       const file = join(dir, 'vant-icon.woff2')
       writeFileSync(file, Buffer.from(m[1], 'base64'))
       const rel = relative(dirname(id), file).split('\\').join('/')
-      return { code: code.replace(fontRe, `url("${rel}")`), map: null }
+      // the same font's copy on a CDN goes too: the app loads no font from elsewhere
+      const cdnCopy = /,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/
+      return { code: code.replace(fontRe, `url("${rel}")`).replace(cdnCopy, ''), map: null }
     },
   }
 }
