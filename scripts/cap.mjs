@@ -58,12 +58,18 @@ function node22() {
 
 const node = Number(process.versions.node.split('.')[0]) >= 22 ? process.execPath : node22()
 const args = process.argv.slice(2)
+const writesProjects = ['sync', 'copy', 'update'].includes(args[0] ?? '')
+const { tsImport } = await import('tsx/esm/api')
+const { cleartextHosts } = await tsImport('./cleartextHosts.ts', import.meta.url)
+let hosts = []
+try {
+  hosts = cleartextHosts(process.env.TESMAR_CLEARTEXT_HOSTS)
+} catch (e) {
+  fail(e.message)
+}
 const r = spawnSync(node, [cli, ...args], { stdio: 'inherit', cwd: root })
-if (r.status === 0 && ['sync', 'copy', 'update'].includes(args[0] ?? '')) {
-  const { tsImport } = await import('tsx/esm/api')
-  const { cleartextHosts } = await tsImport('./cleartextHosts.ts', import.meta.url)
+if (r.status === 0 && writesProjects) {
   const { writeNativeSecurity } = await tsImport('./nativeSecurity.ts', import.meta.url)
-  const hosts = cleartextHosts(process.env.TESMAR_CLEARTEXT_HOSTS)
   writeNativeSecurity(root, hosts)
   console.log(`plain HTTP allowed to: ${hosts.length ? hosts.join(', ') : 'no host'}`)
 }
