@@ -1,21 +1,19 @@
 import { Hono, type Context } from 'hono'
-import { getCookie, setCookie } from 'hono/cookie'
+import { getCookie } from 'hono/cookie'
 import { serveStatic } from '@hono/node-server/serve-static'
-import { randomBytes } from 'node:crypto'
 import { existsSync, readdirSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import Database from 'better-sqlite3'
-import { checkPassword, company, coreSchema, seedCore, type DB } from './db'
+import { coreSchema, seedCore, type DB } from './db'
 import { coreFiles, fileResponse } from './files'
 import { startPage } from './startPage'
 import {
-  actor,
-  esc,
   fail,
   htmlPage,
-  NOT_SIGNED_IN,
   ok,
+  paging,
+  signedIn,
   type Action,
   type Feature,
   type ListSource,
@@ -23,13 +21,12 @@ import {
   type Page,
   type Reply,
   type Req,
-  type User,
 } from './kit'
+import { recordPages } from './recordPages'
+import { directoryActions, SESSION_COOKIE, tenantSignIn, userById } from './signIn'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = join(here, '..')
-const SESSION_COOKIE = 'tesmar_sid'
-const TICKET_MS = 2 * 60 * 1000
 export const LIST_PAGE_SIZE = 10
 
 export interface ServerOptions {
@@ -44,13 +41,24 @@ export interface ServerOptions {
   log?: (line: string) => void
 }
 
+/**
+ * Every feature of the demo tenant: a file `features/NAME.ts`, or a folder `features/NAME/` whose
+ * `index.ts` answers one feature or a list of them.
+ */
 export async function loadFeatures(): Promise<Feature[]> {
   const dir = join(here, 'features')
-  const names = readdirSync(dir)
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+  const entries = readdirSync(dir, { withFileTypes: true })
+    .map((e) =>
+      e.isDirectory()
+        ? join(e.name, 'index.ts')
+        : e.name.endsWith('.ts') && !e.name.endsWith('.test.ts')
+          ? e.name
+          : null,
+    )
+    .filter((f): f is string => f !== null && existsSync(join(dir, f)))
     .sort()
-  const mods = await Promise.all(names.map((f) => import(pathToFileURL(join(dir, f)).href)))
-  return mods.map((m) => (m as { default: Feature }).default)
+  const mods = await Promise.all(entries.map((f) => import(pathToFileURL(join(dir, f)).href)))
+  return mods.flatMap((m) => (m as { default: Feature | Feature[] }).default)
 }
 
 export function openDatabase(file: string, features: Feature[], demoPassword: string): DB {
@@ -69,16 +77,6 @@ export function openDatabase(file: string, features: Feature[], demoPassword: st
     })()
   }
   return db
-}
-
-function userById(db: DB, id: number | string): User | null {
-  return (
-    (db
-      .prepare(
-        'select id, user, name, mobile, deptid, ranking, type, sex, tel, email, face from users where id = ?',
-      )
-      .get(id) as User | undefined) ?? null
-  )
 }
 
 async function fieldsOf(c: Context): Promise<{ fields: Map<string, string>; files: Map<string, File> }> {
@@ -139,86 +137,27 @@ export async function createServer(options: ServerOptions) {
 
   const reply = (c: Context, r: Reply | Response) => (r instanceof Response ? r : c.json(r))
 
-  // Directory server: which tenant holds an account, and a one-time ticket to present there.
-  const directory: Record<string, Action> = {
-    'opendkq.check': (req) => {
-      const account = req.field('user').trim()
-      const system = req.field('jihao') === '1' ? 'ardello' : 'mobile'
-      const row = req.db
-        .prepare(`select id, user, name, passhash from users where ${system} = ?`)
-        .get(account) as { id: number; user: string; name: string; passhash: string } | undefined
-      if (!row || !checkPassword(req.field('pass'), row.passhash)) return fail('账号或密码错误')
-      const ticket = randomBytes(24).toString('hex')
-      req.db.prepare('delete from tickets where expires < ?').run(Date.now())
-      req.db
-        .prepare('insert into tickets (ticket, uid, expires) values (?, ?, ?)')
-        .run(ticket, row.id, Date.now() + TICKET_MS)
-      return ok({
-        web: `${req.origin}/oa/api.php?`,
-        user: row.user,
-        pass: ticket,
-        name: row.name,
-        jihao: system === 'ardello' ? '1' : '0',
-      })
-    },
-    'index.savepushid': (req) => {
-      const me = actor(req)
-      if (!me) return fail(NOT_SIGNED_IN)
-      req.db
-        .prepare('insert or replace into pushids (uid, pushid) values (?, ?)')
-        .run(me.id, req.field('pushid'))
-      return ok()
-    },
-  }
-
-  // The tenant's own sign-in: takes the directory's ticket once and opens a session.
-  actions.set('login.check', (req) => {
-    const t = req.db
-      .prepare('select t.uid, u.user from tickets t join users u on u.id = t.uid where t.ticket = ?')
-      .get(req.field('pass')) as { uid: number; user: string } | undefined
-    req.db.prepare('delete from tickets where ticket = ?').run(req.field('pass'))
-    if (!t || t.user !== req.field('user')) return fail('登录凭证无效，请重新登录')
-    const token = randomBytes(24).toString('hex')
-    req.db
-      .prepare('insert into sessions (token, uid, created) values (?, ?, ?)')
-      .run(token, t.uid, Date.now())
-    setCookie(req.hono, SESSION_COOKIE, token, { httpOnly: true, sameSite: 'Lax', path: '/' })
-    const u = userById(req.db, t.uid)!
-    const dept = req.db.prepare('select name from dept where id = ?').get(u.deptid) as { name: string }
-    return ok({
-      uid: u.id,
-      name: u.name,
-      face: u.face,
-      deptallname: `${company}/${dept.name}`,
-      ranking: u.ranking,
-      type: u.type,
-      user: u.user,
-      web: 'ningan',
-    })
-  })
+  actions.set('login.check', tenantSignIn)
   actions.set('index.VersionUpdate', () => ok(options.appVersion))
 
   // The module list: every list screen's rows, ten to a page. Mail, the address book and the
   // meetings send it as m=index, the others as m=openying.
-  const moduleList: Action = (req) => {
-    const me = actor(req)
-    if (!me) return fail(NOT_SIGNED_IN)
+  const moduleList = signedIn((req, me) => {
     const source = lists.get(req.field('num'))
     const all = source?.(req, me, req.field('event'))
     if (!all) return fail('没有此列表')
     if (!Array.isArray(all)) return ok(all.whole)
-    const size = LIST_PAGE_SIZE
-    const maxpage = Math.max(1, Math.ceil(all.length / size))
+    const maxpage = Math.max(1, Math.ceil(all.length / LIST_PAGE_SIZE))
     // a page past the end is empty: the address book pulls on past it
-    const page = Math.max(1, Math.floor(Number(req.field('page')) || 1))
+    const { page, offset, limit } = paging(req, LIST_PAGE_SIZE)
     return ok({
-      rows: all.slice((page - 1) * size, page * size),
+      rows: all.slice(offset, offset + limit),
       page,
       maxpage,
       nextpage: Math.min(page + 1, maxpage),
       count: all.length,
     })
-  }
+  })
   actions.set('openying.getyydata', moduleList)
   actions.set('index.getyydata', moduleList)
 
@@ -250,7 +189,7 @@ export async function createServer(options: ServerOptions) {
   }
   app.all(
     '/dir/api.php',
-    dispatch((k) => directory[k]),
+    dispatch((k) => directoryActions[k]),
   )
   app.all(
     '/oa/api.php',
@@ -258,65 +197,7 @@ export async function createServer(options: ServerOptions) {
   )
 
   // Hosted tenant pages: a feature's own pages first, then the generic record view and input form.
-  const genericPages: Page[] = [
-    {
-      file: 'task.php',
-      when: { a: 'x' },
-      handle: (req) => {
-        const mod = modules.get(req.field('num'))
-        const body = mod?.view?.(req.db, Number(req.field('mid')), req.user)
-        if (!mod || body == null) return htmlPage('记录', '<p class="muted">记录不存在或已删除</p>')
-        return htmlPage(mod.title, body)
-      },
-    },
-    {
-      file: 'index.php',
-      when: { a: 'lum', m: 'input' },
-      handle: (req) => {
-        const mod = modules.get(req.field('num'))
-        if (!mod?.input) return htmlPage('新增', '<p class="muted">该模块没有录入页面</p>')
-        const me = actor(req)
-        if (!me) return htmlPage(mod.title, `<p class="err">${esc(NOT_SIGNED_IN)}</p>`)
-        let note = ''
-        const values: Record<string, string> = {}
-        for (const f of mod.input.fields) values[f.name] = f.initial?.() ?? ''
-        if (req.hono.req.method === 'POST') {
-          const missing = mod.input.fields.find((f) => f.required && !req.field(f.name).trim())
-          for (const f of mod.input.fields) values[f.name] = req.field(f.name).trim()
-          if (missing) note = `<p class="err">请填写${esc(missing.label)}</p>`
-          else {
-            const id = mod.input.save(req.db, me, values)
-            // a fresh form of the same module, for the next entry
-            const again = `index.php?a=lum&m=input&d=flow&num=${encodeURIComponent(req.field('num'))}&show=we&from=app&adminid=${encodeURIComponent(String(me.id))}`
-            return htmlPage(
-              mod.title,
-              `<div class="card"><p class="ok">提交成功</p><p class="muted">单号 ${id}</p>` +
-                `<a class="button" href="${esc(again)}">返回</a></div>`,
-            )
-          }
-        }
-        // a refused form keeps what was typed
-        const inputs = mod.input.fields
-          .map((f) => {
-            // the label names its control, so a screen reader says what to fill in
-            const attrs = `id="f-${esc(f.name)}" name="${esc(f.name)}"${f.required ? ' required' : ''}`
-            const v = values[f.name] ?? ''
-            const control =
-              f.type === 'textarea'
-                ? `<textarea ${attrs}>${esc(v)}</textarea>`
-                : f.type === 'select'
-                  ? `<select ${attrs}>${(f.options ?? []).map((o) => `<option${o === v ? ' selected' : ''}>${esc(o)}</option>`).join('')}</select>`
-                  : `<input ${attrs} type="${f.type ?? 'text'}" value="${esc(v)}">`
-            return `<label for="f-${esc(f.name)}">${esc(f.label)}${f.required ? ' *' : ''}</label>${control}`
-          })
-          .join('')
-        return htmlPage(
-          mod.title,
-          `${note}<form method="post" class="card">${inputs}<button type="submit">提交</button></form>`,
-        )
-      },
-    },
-  ]
+  const genericPages = recordPages(modules)
   const pageFor = (file: string, req: Req) =>
     [...pages, ...genericPages].find(
       (p) => p.file === file && Object.entries(p.when).every(([k, v]) => req.field(k) === v),

@@ -107,6 +107,22 @@ export function actor(req: Req): User | null {
 
 export const NOT_SIGNED_IN = '登录已失效，请重新登录'
 
+export type SignedInAction = (req: Req, me: User) => ReturnType<Action>
+
+/** An action for the acting user only; anyone else gets `NOT_SIGNED_IN`. */
+export function signedIn(action: SignedInAction): Action {
+  return (req) => {
+    const me = actor(req)
+    return me ? action(req, me) : fail(NOT_SIGNED_IN)
+  }
+}
+
+/** The page a request asks for (`page`, 1 when absent or not a number) as rows to skip and take. */
+export function paging(req: Req, size: number): { page: number; offset: number; limit: number } {
+  const page = Math.max(1, Math.floor(Number(req.field('page')) || 1))
+  return { page, offset: (page - 1) * size, limit: size }
+}
+
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** A date-time text of the clock fields as they stand: 2026-12-22 09:05:00. */

@@ -1,6 +1,6 @@
 import type { DB } from '../db'
 import { company } from '../db'
-import { actor, esc, fail, NOT_SIGNED_IN, ok, type Feature, type ListRow, type User } from '../kit'
+import { esc, fail, ok, signedIn, type Feature, type ListRow, type User } from '../kit'
 
 /**
  * The address book: the internal one is the users table; the personal one is each user's own
@@ -141,17 +141,13 @@ create table if not exists vcard (
   },
   actions: {
     // a bare list, as the client expects it
-    'vcard.getGroupName': (req) => {
-      const me = actor(req)
-      if (!me) return fail(NOT_SIGNED_IN)
+    'vcard.getGroupName': signedIn((req, me) => {
       const rows = req.db
         .prepare('select id value, name from vcard_group where uid = ? order by id')
         .all(me.id) as Array<{ value: number; name: string }>
       return req.hono.json(rows.map((r) => ({ value: String(r.value), name: r.name })))
-    },
-    'vcard.SaveVcard': (req) => {
-      const me = actor(req)
-      if (!me) return fail(NOT_SIGNED_IN)
+    }),
+    'vcard.SaveVcard': signedIn((req, me) => {
       if (req.field('uid') !== '' && req.field('uid') !== String(me.id)) return fail('无权保存到他人的通讯录')
       const v = (n: string) => req.field(n).trim().slice(0, MAX)
       const name = v('name')
@@ -173,7 +169,7 @@ create table if not exists vcard (
         )
         .run(me.id, ...values)
       return ok('', '保存成功')
-    },
+    }),
   },
   modules: {
     user: { title: '通讯录', view: userView },

@@ -1,16 +1,5 @@
 import type { DB } from '../db'
-import {
-  actor,
-  esc,
-  fail,
-  NOT_SIGNED_IN,
-  nowText,
-  ok,
-  type Feature,
-  type ListRow,
-  type Req,
-  type User,
-} from '../kit'
+import { esc, fail, nowText, ok, signedIn, type Feature, type ListRow, type Req, type User } from '../kit'
 import { placeholders, subordinateIds } from './records'
 
 /**
@@ -272,9 +261,7 @@ create table if not exists geoplace (
   },
   actions: {
     // The clock-in: location_x is the latitude, location_y the longitude.
-    'weixin.addlocation': (req) => {
-      const me = actor(req)
-      if (!me) return fail(NOT_SIGNED_IN)
+    'weixin.addlocation': signedIn((req, me) => {
       const lat = Number(req.field('location_x'))
       const lng = Number(req.field('location_y'))
       if (!Number.isFinite(lat) || !Number.isFinite(lng) || (lat === 0 && lng === 0))
@@ -299,7 +286,7 @@ create table if not exists geoplace (
         verdict: v,
       })
       return ok(String(id), `打卡成功 ${at.slice(11)}`)
-    },
+    }),
     // The offline map's reverse geocoder: the nearest known place.
     'map.geocoder': (req) => {
       const lng = Number(req.field('lng'))
@@ -343,9 +330,7 @@ ${r.explain ? `<tr><td>说明</td><td>${esc(r.explain)}</td></tr>` : ''}</table>
 export default attendance
 
 /** A leave request, saved through the generic record save (`sysmodenum` "leave"). */
-export function saveLeave(req: Req) {
-  const me = actor(req)
-  if (!me) return fail(NOT_SIGNED_IN)
+export function saveLeave(req: Req, me: User) {
   const f = (n: string) => req.field(n).trim()
   if (!f('qjkind') || !f('stime') || !f('etime')) return fail('请填写请假类型和起止时间')
   const id = Number(

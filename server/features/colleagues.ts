@@ -1,11 +1,9 @@
-import { actor, fail, NOT_SIGNED_IN, ok, type Feature } from '../kit'
+import { fail, NOT_SIGNED_IN, ok, signedIn, type Feature } from '../kit'
 
 /** Colleagues by department, the group conversations a person is in, and user profiles. */
 const colleagues: Feature = {
   actions: {
-    'dept.lianxiren': (req) => {
-      const me = actor(req)
-      if (!me) return fail(NOT_SIGNED_IN)
+    'dept.lianxiren': signedIn((req) => {
       const depts = req.db
         .prepare('select id, name from dept where parent <> 0 order by sort, id')
         .all() as Array<{
@@ -16,10 +14,8 @@ const colleagues: Feature = {
       const data: Record<string, unknown[]> = {}
       for (const d of depts) data[d.name] = members.all(d.id)
       return ok(data)
-    },
-    'dept.conversa': (req) => {
-      const me = actor(req)
-      if (!me) return fail(NOT_SIGNED_IN)
+    }),
+    'dept.conversa': signedIn((req, me) => {
       return ok(
         req.db
           .prepare(
@@ -28,7 +24,7 @@ const colleagues: Feature = {
           )
           .all(me.id),
       )
-    },
+    }),
     // `adminid` names the person described, not the one asking: anyone signed in may look a
     // colleague up, as in the company directory.
     'index.userdetail': (req) => {

@@ -1,6 +1,6 @@
 import type { DB } from '../db'
 import { saveFile } from '../files'
-import { actor, fail, NOT_SIGNED_IN, ok, type Feature, type User } from '../kit'
+import { fail, ok, signedIn, type Feature, type User } from '../kit'
 import { docx, pdf, png, xlsx } from '../sampleFiles'
 
 /**
@@ -191,16 +191,14 @@ create table if not exists doc_files (
     for (const u of users) seedTree(db, mine, u.id, 0)
   },
   actions: {
-    'word.getfile': (req) => {
-      const me = actor(req)
-      if (!me) return fail(NOT_SIGNED_IN)
+    'word.getfile': signedIn((req, me) => {
       const typeid = Number(req.field('typeid') || 0)
       if (!Number.isInteger(typeid) || typeid < 0) return fail('文件夹不存在')
       if (typeid === 0) return ok(rowsOf(req.db, 0, req.field('slx') === 'fxgw' ? null : me.id))
       const owner = readable(req.db, typeid, me)
       if (owner === undefined) return fail('文件夹不存在或无权查看')
       return ok(rowsOf(req.db, typeid, owner))
-    },
+    }),
   },
 }
 

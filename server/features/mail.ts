@@ -1,6 +1,6 @@
 import type { DB } from '../db'
 import { saveFile } from '../files'
-import { actor, dateTimeText, fail, NOT_SIGNED_IN, ok, type Feature, type ListRow, type User } from '../kit'
+import { dateTimeText, fail, ok, signedIn, type Feature, type ListRow, type User } from '../kit'
 
 /**
  * Internal mail: each mail has one sender and one receipt per recipient; a receipt is unread
@@ -255,9 +255,7 @@ create table if not exists email_file (
     emailm: (req, me, event) => folder(req.db, me, event),
   },
   actions: {
-    'email.getEmailById': (req) => {
-      const me = actor(req)
-      if (!me) return fail(NOT_SIGNED_IN)
+    'email.getEmailById': signedIn((req, me) => {
       const id = Number(req.field('emailid'))
       const m = Number.isInteger(id)
         ? (req.db
@@ -285,7 +283,7 @@ create table if not exists email_file (
         },
         files,
       })
-    },
+    }),
   },
   badges: {
     'email.html': (db, uid) => unreadMail(db, uid),

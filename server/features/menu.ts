@@ -1,4 +1,4 @@
-import { actor, fail, NOT_SIGNED_IN, ok, type Feature } from '../kit'
+import { ok, signedIn, type Feature } from '../kit'
 
 // [appurl, label, icon]; appurl is the screen's page path relative to the feature screens.
 type Item = [string, string, string]
@@ -72,9 +72,7 @@ const groups: Array<[string, Item[], { adminOnly?: boolean }?]> = [
 /** The applications menu, composed per user, with unread counts from the other features. */
 const menu: Feature = {
   actions: {
-    'index.indexmenu': (req) => {
-      const me = actor(req)
-      if (!me) return fail(NOT_SIGNED_IN)
+    'index.indexmenu': signedIn((req, me) => {
       const data: Record<string, unknown[]> = {}
       for (const [title, items, opts] of groups) {
         if (opts?.adminOnly && me.type !== 1) continue
@@ -84,7 +82,7 @@ const menu: Feature = {
         })
       }
       return ok(data)
-    },
+    }),
   },
 }
 

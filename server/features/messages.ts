@@ -8,6 +8,7 @@ import {
   NOT_SIGNED_IN,
   nowText,
   ok,
+  signedIn,
   type Feature,
   type Req,
   type User,
@@ -301,9 +302,7 @@ create table if not exists im_cleared (
     for (const [uid, type, receid] of seedRead) read.run(uid, type, receid)
   },
   actions: {
-    'reim.yiqiande': (req) => {
-      const me = actor(req)
-      if (!me) return fail(NOT_SIGNED_IN)
+    'reim.yiqiande': signedIn((req, me) => {
       const now = nowText()
       return ok(
         historyOf(req.db, me.id).map((h) => ({
@@ -317,24 +316,18 @@ create table if not exists im_cleared (
           stotal: h.stotal,
         })),
       )
-    },
-    'reim.obtainChange': (req) => {
-      const me = actor(req)
-      if (!me) return fail(NOT_SIGNED_IN)
+    }),
+    'reim.obtainChange': signedIn((req, me) => {
       return ok(historyOf(req.db, me.id).map((h) => ({ id: h.receid, stotal: h.stotal })))
-    },
-    'reim.shanchuliaotianjilu': (req) => {
-      const me = actor(req)
-      if (!me) return fail(NOT_SIGNED_IN)
+    }),
+    'reim.shanchuliaotianjilu': signedIn((req, me) => {
       const receid = Number(req.field('receid'))
       const type = req.field('type')
       if (!Number.isInteger(receid) || (type !== 'user' && type !== 'group')) return fail('会话不存在')
       clearConversation(req.db, me.id, type, receid)
       return ok('', '删除成功')
-    },
-    'dept.clearhistory': (req) => {
-      const me = actor(req)
-      if (!me) return fail(NOT_SIGNED_IN)
+    }),
+    'dept.clearhistory': signedIn((req, me) => {
       const { db } = req
       const partners = db
         .prepare(
@@ -348,7 +341,7 @@ create table if not exists im_cleared (
         for (const p of partners) clearConversation(db, me.id, p.type, p.other)
       })()
       return ok('', '消息记录已清空')
-    },
+    }),
   },
   pages: [{ file: 'task.php', when: { m: 'chat', d: 'we' }, handle: chatPage }],
 }

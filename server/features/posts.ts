@@ -8,6 +8,8 @@ import {
   NOT_SIGNED_IN,
   nowText,
   ok,
+  paging,
+  signedIn,
   type Feature,
   type User,
 } from '../kit'
@@ -244,16 +246,12 @@ create table if not exists pj_unusual (
   },
 
   actions: {
-    'project_job.GetMyProjectJob': (req) => {
-      const me = actor(req)
-      if (!me) return fail(NOT_SIGNED_IN)
+    'project_job.GetMyProjectJob': signedIn((req, me) => {
       const rows = req.db.prepare(`${assignmentSql} where a.uid = ? order by a.id`).all(me.id) as Assignment[]
       return ok(rows.map(shown))
-    },
+    }),
 
-    'project_job.GetProjectJob': (req) => {
-      const me = actor(req)
-      if (!me) return fail(NOT_SIGNED_IN)
+    'project_job.GetProjectJob': signedIn((req) => {
       // every post with the guards on it; a post nobody mans yet still shows
       const rows = req.db
         .prepare(
@@ -265,11 +263,11 @@ create table if not exists pj_unusual (
         )
         .all()
       return ok(rows)
-    },
+    }),
 
-    'project_job.SaveDwPoint': (req) => {
-      const me = actor(req)
-      if (!me || req.field('uid') !== String(me.id)) return fail(NOT_SIGNED_IN)
+    'project_job.SaveDwPoint': signedIn((req, me) => {
+      // the body names the guard too: it must be the signed-in one
+      if (req.field('uid') !== String(me.id)) return fail(NOT_SIGNED_IN)
       const post = ownAssignment(req.db, me, req.field('jid'))
       if (!post) return fail('您不在该岗位执勤')
       const lng = Number(req.field('lng'))
@@ -285,11 +283,11 @@ create table if not exists pj_unusual (
       const d = metres(lng, lat, post.lng, post.lat)
       const where = d < 1000 ? `${d}米` : `${(d / 1000).toFixed(1)}公里`
       return ok('', `打卡成功（${at.slice(11, 16)}，距${post.pjname}${where}）`)
-    },
+    }),
 
-    'project_job.SaveTrackPoint': (req) => {
-      const me = actor(req)
-      if (!me || req.field('uid') !== String(me.id)) return fail(NOT_SIGNED_IN)
+    'project_job.SaveTrackPoint': signedIn((req, me) => {
+      // the body names the guard too: it must be the signed-in one
+      if (req.field('uid') !== String(me.id)) return fail(NOT_SIGNED_IN)
       const post = ownAssignment(req.db, me, req.field('jid'))
       if (!post || String(post.id) !== req.field('gangweiid')) return fail('您不在该岗位执勤')
       const track = readTrack(req.field('points'))
@@ -323,20 +321,16 @@ create table if not exists pj_unusual (
           req.field('patrol_state'),
         )
       return ok('', `巡逻结束，共记录${track.length}个位置`)
-    },
+    }),
 
-    'project.fzreninfo': (req) => {
-      const me = actor(req)
-      if (!me) return fail(NOT_SIGNED_IN)
+    'project.fzreninfo': signedIn((req) => {
       const row = fzr(req.db, req.field('projectid'))
       if (!row) return fail('未找到该岗位的项目')
       if (!row.tel) return fail('该项目未设置负责人电话')
       return ok(row)
-    },
+    }),
 
-    'project.unusualMsg': (req) => {
-      const me = actor(req)
-      if (!me) return fail(NOT_SIGNED_IN)
+    'project.unusualMsg': signedIn((req, me) => {
       const message = req.field('message').trim()
       if (!message) return fail('请填写异常信息')
       const photo = req.db
@@ -351,12 +345,10 @@ create table if not exists pj_unusual (
         .prepare('insert into pj_unusual (uid, aid, imgid, message, optdt) values (?, ?, ?, ?, ?)')
         .run(me.id, Number(req.field('taskid')), Number(req.field('imgid')), message, nowText())
       return ok('', '异常信息已提交')
-    },
+    }),
 
-    'project_job.GetMyRecord': (req) => {
-      const me = actor(req)
-      if (!me) return fail(NOT_SIGNED_IN)
-      const page = Math.max(1, Math.floor(Number(req.field('page')) || 1))
+    'project_job.GetMyRecord': signedIn((req, me) => {
+      const { offset, limit } = paging(req, RECORDS_PER_PAGE)
       const rows = req.db
         .prepare(
           `select r.id, p.name pname, u.name uname, j.name jname, j.type jtype,
@@ -364,13 +356,11 @@ create table if not exists pj_unusual (
            from pj_record r join pj_job j on j.id = r.jid join pj_project p on p.id = j.pid
            join users u on u.id = r.uid where r.uid = ? order by r.qdtime desc, r.id desc limit ? offset ?`,
         )
-        .all(me.id, RECORDS_PER_PAGE, (page - 1) * RECORDS_PER_PAGE)
+        .all(me.id, limit, offset)
       return ok(rows)
-    },
+    }),
 
-    'project_job.GetRecordById': (req) => {
-      const me = actor(req)
-      if (!me) return fail(NOT_SIGNED_IN)
+    'project_job.GetRecordById': signedIn((req, me) => {
       const row = req.db
         .prepare(
           `select r.id, j.type jtype, r.track, r.lat, r.lng, r.qdtime, p.lng pjlng, p.lat pjlat
@@ -379,7 +369,7 @@ create table if not exists pj_unusual (
         )
         .get(Number(req.field('rid')), me.id)
       return row ? ok(row) : fail('记录不存在')
-    },
+    }),
   },
 
   pages: [

@@ -1,7 +1,18 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { checkPassword, company, hashPassword } from '../db'
 import { saveFile } from '../files'
-import { actor, esc, fail, htmlPage, NOT_SIGNED_IN, nowText, ok, type Feature, type Req } from '../kit'
+import {
+  actor,
+  esc,
+  fail,
+  htmlPage,
+  NOT_SIGNED_IN,
+  nowText,
+  ok,
+  signedIn,
+  type Feature,
+  type Req,
+} from '../kit'
 
 const CODE_VALID_MS = 10 * 60 * 1000
 const RESEND_AFTER_MS = 60 * 1000
@@ -79,9 +90,7 @@ create table if not exists patrol_photos (
       return ok({ face: path }, '更换成功')
     },
 
-    'login.sendMsg': (req) => {
-      const me = actor(req)
-      if (!me) return fail(NOT_SIGNED_IN)
+    'login.sendMsg': signedIn((req, me) => {
       const phone = req.field('phone').trim()
       // codes go only to the account's own number: no texts to strangers from this form
       if (phone !== me.mobile) return fail('该手机号不是您账号绑定的手机号')
@@ -104,11 +113,9 @@ create table if not exists patrol_photos (
       })()
       req.log(`[demo sms] to ${phone}: ${body}`)
       return ok('', '验证码已发送')
-    },
+    }),
 
-    'login.editpass': (req) => {
-      const me = actor(req)
-      if (!me) return fail(NOT_SIGNED_IN)
+    'login.editpass': signedIn((req, me) => {
       const phone = req.field('phone').trim()
       const code = req.field('smscode').trim()
       const password = req.field('password').trim()
@@ -133,7 +140,7 @@ create table if not exists patrol_photos (
         req.db.prepare('delete from sessions where uid = ?').run(me.id)
       })()
       return ok('', '密码修改成功，请重新登录')
-    },
+    }),
   },
 
   pages: [

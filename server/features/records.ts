@@ -1,5 +1,16 @@
 import type { DB } from '../db'
-import { actor, dateTimeText, esc, fail, NOT_SIGNED_IN, nowText, ok, type Feature, type User } from '../kit'
+import {
+  actor,
+  dateTimeText,
+  esc,
+  fail,
+  NOT_SIGNED_IN,
+  nowText,
+  ok,
+  signedIn,
+  type Feature,
+  type User,
+} from '../kit'
 
 /**
  * Record detail and approval flows shared by the modules: the record fetch (`openying.x`)
@@ -208,16 +219,14 @@ create table if not exists flowlog (
   actname text not null, checkdt text not null
 );`,
   actions: {
-    'openying.x': (req) => {
-      const me = actor(req)
-      if (!me) return fail(NOT_SIGNED_IN)
+    'openying.x': signedIn((req, me) => {
       const num = req.field('num')
       const mid = Number(req.field('mid'))
       const mod = req.module(num)
       const contview = Number.isInteger(mid) ? mod?.view?.(req.db, mid, me) : null
       if (contview == null) return fail('记录不存在或您无权查看')
       return ok({ contview, logarr: history(req.db, num, mid), ...flowState(req.db, num, mid) })
-    },
+    }),
   },
   pages: [
     {

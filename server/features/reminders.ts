@@ -1,5 +1,5 @@
 import type { DB } from '../db'
-import { actor, fail, NOT_SIGNED_IN, ok, type Feature } from '../kit'
+import { fail, ok, signedIn, type Feature } from '../kit'
 
 // Titles and texts are markup, as the tenant's notice editor writes them; the client cleans
 // them before showing. One title carries a handler that must never run.
@@ -64,34 +64,28 @@ create table if not exists tixing (
     seedReminders.forEach(([uid, title, mess, optdt], i) => add.run(uid, title, mess, optdt, i >= 3 ? 1 : 0))
   },
   actions: {
-    'userxinxi.tixingxinxi': (req) => {
-      const me = actor(req)
-      if (!me) return fail(NOT_SIGNED_IN)
+    'userxinxi.tixingxinxi': signedIn((req, me) => {
       return ok(
         req.db
           .prepare('select id, title, optdt from tixing where uid = ? order by optdt desc, id desc')
           .all(me.id),
       )
-    },
+    }),
     // The client names no user here; the session does, and only its own reminders open.
-    'userxinxi.xinxi_info': (req) => {
-      const me = actor(req)
-      if (!me) return fail(NOT_SIGNED_IN)
+    'userxinxi.xinxi_info': signedIn((req, me) => {
       const row = req.db
         .prepare('select id, title, optdt, mess from tixing where id = ? and uid = ?')
         .get(req.field('xin_id'), me.id)
       if (!row) return fail('提醒信息不存在')
       req.db.prepare('update tixing set readed = 1 where id = ?').run(req.field('xin_id'))
       return ok([row])
-    },
-    'userxinxi.shanchutixingxinxi': (req) => {
-      const me = actor(req)
-      if (!me) return fail(NOT_SIGNED_IN)
+    }),
+    'userxinxi.shanchutixingxinxi': signedIn((req, me) => {
       const gone = req.db
         .prepare('delete from tixing where id = ? and uid = ?')
         .run(req.field('shantixingid'), me.id).changes
       return gone ? ok('', '删除成功') : fail('提醒信息不存在')
-    },
+    }),
   },
   badges: { 'tixingxinxi.html': unread },
 }

@@ -1,0 +1,71 @@
+import { setCookie } from 'hono/cookie'
+import { randomBytes } from 'node:crypto'
+import { checkPassword, company, type DB } from './db'
+import { fail, ok, signedIn, type Action, type User } from './kit'
+
+export const SESSION_COOKIE = 'tesmar_sid'
+const TICKET_MS = 2 * 60 * 1000
+
+export function userById(db: DB, id: number | string): User | null {
+  return (
+    (db
+      .prepare(
+        'select id, user, name, mobile, deptid, ranking, type, sex, tel, email, face from users where id = ?',
+      )
+      .get(id) as User | undefined) ?? null
+  )
+}
+
+/** Directory server: which tenant holds an account, and a one-time ticket to present there. */
+export const directoryActions: Record<string, Action> = {
+  'opendkq.check': (req) => {
+    const account = req.field('user').trim()
+    const system = req.field('jihao') === '1' ? 'ardello' : 'mobile'
+    const row = req.db
+      .prepare(`select id, user, name, passhash from users where ${system} = ?`)
+      .get(account) as { id: number; user: string; name: string; passhash: string } | undefined
+    if (!row || !checkPassword(req.field('pass'), row.passhash)) return fail('账号或密码错误')
+    const ticket = randomBytes(24).toString('hex')
+    req.db.prepare('delete from tickets where expires < ?').run(Date.now())
+    req.db
+      .prepare('insert into tickets (ticket, uid, expires) values (?, ?, ?)')
+      .run(ticket, row.id, Date.now() + TICKET_MS)
+    return ok({
+      web: `${req.origin}/oa/api.php?`,
+      user: row.user,
+      pass: ticket,
+      name: row.name,
+      jihao: system === 'ardello' ? '1' : '0',
+    })
+  },
+  'index.savepushid': signedIn((req, me) => {
+    req.db
+      .prepare('insert or replace into pushids (uid, pushid) values (?, ?)')
+      .run(me.id, req.field('pushid'))
+    return ok()
+  }),
+}
+
+/** The tenant's own sign-in: takes the directory's ticket once and opens a session. */
+export const tenantSignIn: Action = (req) => {
+  const t = req.db
+    .prepare('select t.uid, u.user from tickets t join users u on u.id = t.uid where t.ticket = ?')
+    .get(req.field('pass')) as { uid: number; user: string } | undefined
+  req.db.prepare('delete from tickets where ticket = ?').run(req.field('pass'))
+  if (!t || t.user !== req.field('user')) return fail('登录凭证无效，请重新登录')
+  const token = randomBytes(24).toString('hex')
+  req.db.prepare('insert into sessions (token, uid, created) values (?, ?, ?)').run(token, t.uid, Date.now())
+  setCookie(req.hono, SESSION_COOKIE, token, { httpOnly: true, sameSite: 'Lax', path: '/' })
+  const u = userById(req.db, t.uid)!
+  const dept = req.db.prepare('select name from dept where id = ?').get(u.deptid) as { name: string }
+  return ok({
+    uid: u.id,
+    name: u.name,
+    face: u.face,
+    deptallname: `${company}/${dept.name}`,
+    ranking: u.ranking,
+    type: u.type,
+    user: u.user,
+    web: 'ningan',
+  })
+}
