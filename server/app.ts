@@ -22,7 +22,7 @@ import {
   type Reply,
   type Req,
 } from './kit'
-import { recordPages } from './recordPages'
+import { inputPage } from './inputPage'
 import { directoryActions, SESSION_COOKIE, tenantSignIn, userById } from './signIn'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -196,8 +196,8 @@ export async function createServer(options: ServerOptions) {
     dispatch((k) => actions.get(k)),
   )
 
-  // Hosted tenant pages: a feature's own pages first, then the generic record view and input form.
-  const genericPages = recordPages(modules)
+  // Hosted tenant pages: a feature's own pages first, then the generic input form.
+  const genericPages = [inputPage(modules)]
   const pageFor = (file: string, req: Req) =>
     [...pages, ...genericPages].find(
       (p) => p.file === file && Object.entries(p.when).every(([k, v]) => req.field(k) === v),

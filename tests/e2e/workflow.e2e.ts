@@ -88,6 +88,40 @@ describe('workflow', () => {
     await handler.context.close()
   })
 
+  it('an approval from the record page by its handler is seen by the applicant under "我的流程"', async () => {
+    // 刘洋's seal request waits for 张伟 alone
+    const handler = await phone(env.browser)
+    await signInAs(handler.page, env.demo.url)
+    const pending = await openFromMenu(handler.page, '下属流程', 'liuchengdaiban')
+    const item = pending.locator('.item').filter({ hasText: '刘洋的用印申请' })
+    await expect(item.textContent()).resolves.toContain('当前步骤：总经理审批')
+    await item.click()
+    const view = handler.page.frameLocator('[data-screen="daibande"] iframe')
+    await view.getByText('当前处理人').waitFor()
+    await view.getByLabel('同意', { exact: true }).check()
+    await view.getByLabel('说明').fill('同意盖章，原件存档')
+    await snap(handler.page, 'workflow-record-page-handling')
+    await view.getByRole('button', { name: '提交' }).click()
+    await view.getByText('处理成功').waitFor()
+    await expect(view.getByRole('button', { name: '提交' }).count()).resolves.toBe(0)
+    await handler.context.close()
+
+    const applicant = await phone(env.browser)
+    await signInAs(applicant.page, env.demo.url, '15812345603', DEMO_PASSWORD)
+    const mine = await openFromMenu(applicant.page, '我的流程', 'liuchengshenqing')
+    // nothing of 刘洋's waits any more
+    await mine.getByText('共0条记录').waitFor()
+    await mine.getByRole('button', { name: '已完成' }).click()
+    const done = mine.locator('.card').filter({ hasText: '刘洋的用印申请' })
+    await expect(done.textContent()).resolves.toContain('状态：已完成')
+    await done.click()
+    const record = applicant.page.frameLocator('[data-screen="shenqingde"] iframe')
+    await record.getByText('同意 说明：同意盖章，原件存档').waitFor()
+    await expect(record.getByText('张伟', { exact: true }).count()).resolves.toBe(1)
+    await snap(applicant.page, 'workflow-record-page-outcome')
+    await applicant.context.close()
+  })
+
   it('a task gets a new assignee and a picture, and the form shows them when opened again', async () => {
     const { page, context } = await phone(env.browser)
     await signInAs(page, env.demo.url)

@@ -1,0 +1,55 @@
+import { actor, esc, htmlPage, NOT_SIGNED_IN, type ModuleDef, type Page } from './kit'
+
+/**
+ * The flow input page that every module with an input form has unless a feature serves its own,
+ * drawn from the module's definition.
+ */
+export function inputPage(modules: ReadonlyMap<string, ModuleDef>): Page {
+  return {
+    file: 'index.php',
+    when: { a: 'lum', m: 'input' },
+    handle: (req) => {
+      const mod = modules.get(req.field('num'))
+      if (!mod?.input) return htmlPage('新增', '<p class="muted">该模块没有录入页面</p>')
+      const me = actor(req)
+      if (!me) return htmlPage(mod.title, `<p class="err">${esc(NOT_SIGNED_IN)}</p>`)
+      let note = ''
+      const values: Record<string, string> = {}
+      for (const f of mod.input.fields) values[f.name] = f.initial?.() ?? ''
+      if (req.hono.req.method === 'POST') {
+        const missing = mod.input.fields.find((f) => f.required && !req.field(f.name).trim())
+        for (const f of mod.input.fields) values[f.name] = req.field(f.name).trim()
+        if (missing) note = `<p class="err">请填写${esc(missing.label)}</p>`
+        else {
+          const id = mod.input.save(req.db, me, values)
+          // a fresh form of the same module, for the next entry
+          const again = `index.php?a=lum&m=input&d=flow&num=${encodeURIComponent(req.field('num'))}&show=we&from=app&adminid=${encodeURIComponent(String(me.id))}`
+          return htmlPage(
+            mod.title,
+            `<div class="card"><p class="ok">提交成功</p><p class="muted">单号 ${id}</p>` +
+              `<a class="button" href="${esc(again)}">返回</a></div>`,
+          )
+        }
+      }
+      // a refused form keeps what was typed
+      const inputs = mod.input.fields
+        .map((f) => {
+          // the label names its control, so a screen reader says what to fill in
+          const attrs = `id="f-${esc(f.name)}" name="${esc(f.name)}"${f.required ? ' required' : ''}`
+          const v = values[f.name] ?? ''
+          const control =
+            f.type === 'textarea'
+              ? `<textarea ${attrs}>${esc(v)}</textarea>`
+              : f.type === 'select'
+                ? `<select ${attrs}>${(f.options ?? []).map((o) => `<option${o === v ? ' selected' : ''}>${esc(o)}</option>`).join('')}</select>`
+                : `<input ${attrs} type="${f.type ?? 'text'}" value="${esc(v)}">`
+          return `<label for="f-${esc(f.name)}">${esc(f.label)}${f.required ? ' *' : ''}</label>${control}`
+        })
+        .join('')
+      return htmlPage(
+        mod.title,
+        `${note}<form method="post" class="card">${inputs}<button type="submit">提交</button></form>`,
+      )
+    },
+  }
+}
