@@ -60,7 +60,8 @@ const VERDICT_TEXT: Record<string, string> = {
   '-206': '打卡早退且距离考勤地点过远',
 }
 
-function distanceText(m: number): string {
+/** A distance as people say it: 320米, 2.5公里. */
+export function distanceText(m: number): string {
   return m >= 1000 ? `${(m / 1000).toFixed(1)}公里` : `${Math.round(m)}米`
 }
 

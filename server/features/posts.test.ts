@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { demoTenant } from '../testing'
+import { postVerdict } from './posts'
 
 type Row = Record<string, unknown>
 
@@ -11,7 +12,7 @@ async function demo() {
     base.send(path, method === 'POST' ? fields : null, cookie)
   const api = <T = Row[]>(action: string, fields: Record<string, string>, cookie: string) =>
     base.api<T>(action, fields, cookie)
-  return { send, api, signIn }
+  return { send, api, signIn, db: base.server.db }
 }
 
 const track = (n: number) =>
@@ -130,5 +131,60 @@ describe('guard posts on the demo tenant', () => {
       uname: '赵磊',
       begin: '08:00,20:00',
     })
+  })
+})
+
+describe('post clock-in verdicts', () => {
+  const gate = { begin: '08:00,20:00', strtime: '2026-03-01', pjname: '银泰百货武林店' }
+  const OFF = '当前不在打卡时间（08:00,20:00，前后30分钟内可打卡）'
+  it.each([
+    [gate, '07:30', 40, ''],
+    [gate, '08:30', 499, ''],
+    [gate, '19:45', 0, ''],
+    [gate, '08:31', 40, `打卡失败：${OFF}`],
+    [gate, '20:05', 2500, '打卡失败：距离银泰百货武林店2.5公里，超出打卡范围（500米）'],
+    [gate, '23:22', 2500, `打卡失败：${OFF}；距离银泰百货武林店2.5公里，超出打卡范围（500米）`],
+    // the window around midnight reaches into the next day, and back
+    [{ ...gate, begin: '00:00' }, '23:45', 0, ''],
+    [{ ...gate, begin: '23:50' }, '00:15', 0, ''],
+    [{ ...gate, begin: '8:00, 20:00' }, '08:10', 0, ''],
+    [{ ...gate, begin: '' }, '08:00', 0, '打卡失败：当前不在打卡时间（，前后30分钟内可打卡）'],
+    [{ ...gate, strtime: '2026-12-24' }, '08:00', 0, '该岗位2026-12-24起执勤，尚未开始'],
+    [{ ...gate, strtime: '2026-12-9' }, '08:00', 0, ''],
+  ])('%o at %s, %i m away: "%s"', (post, time, metres, expected) => {
+    expect(postVerdict(post, `2026-12-23 ${time}:00`, metres)).toBe(expected)
+  })
+
+  it('the tenant refuses a clock-in far from the site and records nothing; on site it records one', async () => {
+    const { api, signIn, db } = await demo()
+    const me = await signIn('13800138000')
+    // the monitoring centre has a clock-in time every hour: any time is within a window
+    const post = (await api('m=project_job&a=GetMyProjectJob&adminid=1', {}, me)).data.find(
+      (r) => r.jname === '监控中心值班',
+    )!
+    const clockIn = (lng: number, lat: number) =>
+      api<string>(
+        'a=SaveDwPoint&m=project_job&adminid=1',
+        {
+          pid: String(post.pid),
+          jid: String(post.jid),
+          uid: '1',
+          lng: String(lng),
+          lat: String(lat),
+          uname: '张伟',
+        },
+        me,
+      )
+    const count = () =>
+      (db.prepare("select count(*) n from pj_record where uid = 1 and kind = 'dw'").get() as { n: number }).n
+    const before = count()
+    const far = await clockIn(120.24521, 30.29662)
+    expect(far.code).toBe(201)
+    expect(far.msg).toBe('打卡失败：距离杭州东站枢纽2.5公里，超出打卡范围（500米）')
+    expect(count()).toBe(before)
+    const near = await clockIn(120.21925, 30.29668)
+    expect(near.code).toBe(200)
+    expect(near.msg).toMatch(/^打卡成功（\d\d:\d\d，距杭州东站枢纽\d+米）$/)
+    expect(count()).toBe(before + 1)
   })
 })
