@@ -170,7 +170,7 @@ export default async function patrolReplay() {
     const { context, page } = await phone(browser)
     await signInAs(page, server.url, '13800138000', PASSWORD)
     await page.getByRole('tab', { name: '应用' }).click()
-    await page.locator('[data-screen="application"]').getByRole('button', { name: '考勤记录' }).click()
+    await page.locator('[data-screen="application"]').getByRole('button', { name: '出勤记录' }).click()
     await page.locator('[data-screen="project_record"] .card').first().waitFor()
     // the map's code once, so that the runs measure the replay and not the download
     await openReplay(page)

@@ -22,8 +22,8 @@ export const directoryActions: Record<string, Action> = {
     const account = req.field('user').trim()
     const system = req.field('jihao') === '1' ? 'ardello' : 'mobile'
     const row = req.db
-      .prepare(`select id, user, name, passhash from users where ${system} = ?`)
-      .get(account) as { id: number; user: string; name: string; passhash: string } | undefined
+      .prepare(`select id, mobile, name, passhash from users where ${system} = ?`)
+      .get(account) as { id: number; mobile: string; name: string; passhash: string } | undefined
     if (!row || !checkPassword(req.field('pass'), row.passhash)) return fail('账号或密码错误')
     const ticket = randomBytes(24).toString('hex')
     req.db.prepare('delete from tickets where expires < ?').run(Date.now())
@@ -32,7 +32,8 @@ export const directoryActions: Record<string, Action> = {
       .run(ticket, row.id, Date.now() + TICKET_MS)
     return ok({
       web: `${req.origin}/oa/api.php?`,
-      user: row.user,
+      // the tenant knows its people by their mobile number, whichever account signed in here
+      user: row.mobile,
       pass: ticket,
       name: row.name,
       jihao: system === 'ardello' ? '1' : '0',
@@ -49,10 +50,10 @@ export const directoryActions: Record<string, Action> = {
 /** The tenant's own sign-in: takes the directory's ticket once and opens a session. */
 export const tenantSignIn: Action = (req) => {
   const t = req.db
-    .prepare('select t.uid, u.user from tickets t join users u on u.id = t.uid where t.ticket = ?')
-    .get(req.field('pass')) as { uid: number; user: string } | undefined
+    .prepare('select t.uid, u.mobile from tickets t join users u on u.id = t.uid where t.ticket = ?')
+    .get(req.field('pass')) as { uid: number; mobile: string } | undefined
   req.db.prepare('delete from tickets where ticket = ?').run(req.field('pass'))
-  if (!t || t.user !== req.field('user')) return fail('登录凭证无效，请重新登录')
+  if (!t || t.mobile !== req.field('user')) return fail('登录凭证无效，请重新登录')
   const token = randomBytes(24).toString('hex')
   req.db.prepare('insert into sessions (token, uid, created) values (?, ?, ?)').run(token, t.uid, Date.now())
   setCookie(req.hono, SESSION_COOKIE, token, { httpOnly: true, sameSite: 'Lax', path: '/' })
@@ -65,7 +66,7 @@ export const tenantSignIn: Action = (req) => {
     deptallname: `${company}/${dept.name}`,
     ranking: u.ranking,
     type: u.type,
-    user: u.user,
+    user: u.mobile,
     web: 'ningan',
   })
 }

@@ -44,7 +44,7 @@ const groups: Array<[string, Item[], { adminOnly?: boolean }?]> = [
     '安保执勤',
     [
       ['project_job.html', '人员考勤', 'gangwei'],
-      ['project_record.html', '考勤记录', 'xunluo'],
+      ['project_record.html', '出勤记录', 'xunluo'],
       ['gangweiguanli.html', '岗位管理', 'gangwei'],
       ['zengjiaxiangmu.html', '增加项目', 'xiangmu'],
     ],

@@ -76,7 +76,7 @@ describe('guard patrol', () => {
 
     await track.getByRole('button', { name: '返回' }).click()
     await list.getByRole('button', { name: '返回' }).click()
-    const records = await openFromMenu(page, '考勤记录', 'project_record')
+    const records = await openFromMenu(page, '出勤记录', 'project_record')
     const newest = records.locator('.card').first()
     await expect(newest.textContent()).resolves.toContain(`巡逻开始时间:`)
     await newest.getByRole('button', { name: '巡逻轨迹' }).click()
@@ -147,19 +147,20 @@ describe('posts, clock-in and the administrator', () => {
   it('clocks in at a post, adds a post that then shows in all posts, and signs out from the administrator page', async () => {
     const { page, context } = await phone(env.browser)
     await context.grantPermissions(['geolocation'])
-    await context.setGeolocation({ longitude: 120.17095, latitude: 30.27931 })
+    // the monitoring centre's clock-in times are hourly, so the test's hour is always one
+    await context.setGeolocation({ longitude: 120.21934, latitude: 30.29671 })
     await signInAs(page, env.demo.url)
     const list = await openFromMenu(page, '人员考勤', 'project_job')
-    await list.locator('.card', { hasText: '正门门岗' }).getByRole('button', { name: '签到打卡' }).click()
+    await list.locator('.card', { hasText: '监控中心值班' }).getByRole('button', { name: '签到打卡' }).click()
     const dw = page.locator('[data-screen="project_job/project_job_dw"]')
     await dw.locator('.tesmar-map-label', { hasText: '当前位置' }).waitFor()
     await dw.getByRole('button', { name: '确定打卡' }).click()
-    await page.getByText(/^打卡成功（\d\d:\d\d，距银泰百货武林店\d+米）$/).waitFor()
+    await page.getByText(/^打卡成功（\d\d:\d\d，距杭州东站枢纽\d+米）$/).waitFor()
     await snap(page, 'post-clock-in')
     const clockIn = env.demo.db
       .prepare("select lng, lat from pj_record where uid = 1 and kind = 'dw' order by id desc")
       .get()
-    expect(clockIn).toEqual({ lng: 120.17095, lat: 30.27931 })
+    expect(clockIn).toEqual({ lng: 120.21934, lat: 30.29671 })
     await dw.getByRole('button', { name: '返回' }).click()
     await list.getByRole('button', { name: '返回' }).click()
 
@@ -187,6 +188,9 @@ describe('posts, clock-in and the administrator', () => {
 
     const admin = await openFromMenu(page, '管理员', 'guanliyuan/guanliyuan')
     await expect(admin.locator('.name').textContent()).resolves.toBe('张伟')
+    await expect(admin.locator('.van-cell', { hasText: '手机号' }).textContent()).resolves.toContain(
+      '13800138000',
+    )
     // let the window finish sliding in
     await page.waitForTimeout(300)
     await snap(page, 'administrator')
