@@ -1,4 +1,19 @@
-import { actor, esc, htmlPage, NOT_SIGNED_IN, type ModuleDef, type Page } from './kit'
+import { actor, esc, htmlPage, NOT_SIGNED_IN, timeOf, type ModuleDef, type Page } from './kit'
+
+/** Why a filled-in form is refused, '' when it is not: each field's kind and check, then the whole's. */
+function refusal(input: NonNullable<ModuleDef['input']>, values: Record<string, string>): string {
+  for (const f of input.fields) {
+    const v = values[f.name] ?? ''
+    if (!v) continue
+    if (f.type === 'number' && !Number.isFinite(Number(v))) return `${f.label}必须是数字`
+    if ((f.type === 'date' || f.type === 'datetime-local') && timeOf(v) === null)
+      return `请填写正确的${f.label}`
+    if (f.type === 'select' && f.options && !f.options.includes(v)) return `请选择${f.label}`
+    const wrong = f.check?.(v, f.label)
+    if (wrong) return wrong
+  }
+  return input.check?.(values) ?? ''
+}
 
 /**
  * The flow input page that every module with an input form has unless a feature serves its own,
@@ -19,7 +34,8 @@ export function inputPage(modules: ReadonlyMap<string, ModuleDef>): Page {
       if (req.hono.req.method === 'POST') {
         const missing = mod.input.fields.find((f) => f.required && !req.field(f.name).trim())
         for (const f of mod.input.fields) values[f.name] = req.field(f.name).trim()
-        if (missing) note = `<p class="err">请填写${esc(missing.label)}</p>`
+        const refused = missing ? `请填写${missing.label}` : refusal(mod.input, values)
+        if (refused) note = `<p class="err">${esc(refused)}</p>`
         else {
           const id = mod.input.save(req.db, me, values)
           // a fresh form of the same module, for the next entry

@@ -83,12 +83,19 @@ export interface InputField {
   required?: boolean
   /** What the field holds when the form opens (today's date, say). */
   initial?: () => string
+  /** Why a filled-in value is refused ('' when it is not): amounts above 0, mobile numbers. */
+  check?: (value: string, label: string) => string
 }
 
 export interface ModuleDef {
   title: string
   /** The flow input page's form; `save` stores a new record and returns its id. */
-  input?: { fields: InputField[]; save(db: DB, user: User, values: Record<string, string>): number }
+  input?: {
+    fields: InputField[]
+    /** Why the values together are refused ('' when they are not): an end before its start. */
+    check?(values: Record<string, string>): string
+    save(db: DB, user: User, values: Record<string, string>): number
+  }
   /** The record view page's body (already escaped markup). */
   view?(db: DB, mid: number, user: User | null): string | null
 }
@@ -145,6 +152,33 @@ export function nowText(at = new Date()): string {
     .format(at)
     .replace(',', '')
 }
+
+/**
+ * The moment a date or date-time text names, as a number that orders them (2026-12-28,
+ * 2026-12-28 08:30, 2026-12-28T08:30:00), or null when the text is none of these.
+ */
+export function timeOf(text: string): number | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim())
+  if (!m) return null
+  const [y, mo, d, h, mi, se] = m.slice(1).map((x) => Number(x ?? 0)) as number[]
+  const t = Date.UTC(y!, mo! - 1, d!, h, mi, se)
+  // 2026-02-30 is no day; Date would roll it over into March
+  return new Date(t).getUTCDate() === d && h! < 24 && mi! < 60 && se! < 60 ? t : null
+}
+
+/** The refusal of an end before its start, '' when they are in order (or either is not a time). */
+export function endBeforeStart(start: string, end: string, startLabel: string, endLabel: string): string {
+  const [s, e] = [timeOf(start), timeOf(end)]
+  return s !== null && e !== null && e < s ? `${endLabel}不能早于${startLabel}` : ''
+}
+
+/** Amounts and counts are above 0. */
+export const positiveNumber = (value: string, label: string): string =>
+  Number(value) > 0 ? '' : `${label}必须大于0`
+
+/** A mainland mobile number: 11 digits, a 1 and then 3 to 9. */
+export const mobileNumber = (value: string, label: string): string =>
+  /^1[3-9]\d{9}$/.test(value) ? '' : `${label}格式不正确，请填写11位手机号码`
 
 export function esc(s: unknown): string {
   return String(s ?? '').replace(

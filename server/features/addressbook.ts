@@ -1,6 +1,6 @@
 import type { DB } from '../db'
 import { company } from '../db'
-import { esc, fail, ok, signedIn, type Feature, type ListRow, type User } from '../kit'
+import { esc, fail, mobileNumber, ok, signedIn, type Feature, type ListRow, type User } from '../kit'
 
 /**
  * The address book: the internal one is the users table; the personal one is each user's own
@@ -152,6 +152,8 @@ create table if not exists vcard (
       const v = (n: string) => req.field(n).trim().slice(0, MAX)
       const name = v('name')
       if (!name) return fail('姓名不能为空')
+      const wrongMobile = v('mobile') && mobileNumber(v('mobile'), '手机号码')
+      if (wrongMobile) return fail(wrongMobile)
       const values = [name, v('mobile'), v('tel'), v('email'), v('gname'), v('unitname'), v('address')]
       const id = Number(req.field('id')) || 0
       if (id > 0) {

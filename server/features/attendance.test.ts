@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { demoTenant } from '../testing'
-import { verdict } from './attendance'
+import { leaveHours, verdict } from './attendance'
 
 const FAR = { x: '30.2568', y: '120.1736' }
 
@@ -31,6 +31,23 @@ describe('attendance on the demo tenant', () => {
     [false, '18:30:00', ''],
   ])('judges far=%s at %s as "%s"', (far, time, expected) => {
     expect(verdict(far, `2026-12-23 ${time}`, '09:00', '18:00')).toBe(expected)
+  })
+
+  it.each([
+    ['8', '2026-12-28 09', '2026-12-28 18', 8],
+    ['4小时', '2026-12-28 09', '2026-12-28 18', 4],
+    ['1.5天', '2026-12-28 09', '2026-12-29 18', 12],
+    ['', '2026-12-28 09', '2026-12-28 12', 3],
+    // a whole day counts as a working day, not 24 hours
+    ['', '2026-12-28 09', '2026-12-28 18', 8],
+    ['', '2026-12-28 09', '2026-12-29 13', 12],
+    ['半天', '2026-12-28 09', '2026-12-28 13', 4],
+  ])('leave typed as "%s" from %s to %s asks %i hours', (totals, start, end, hours) => {
+    const [s, e] = [start, end].map((t) => {
+      const [y, mo, d, h] = t.split(/[- ]/).map(Number) as [number, number, number, number]
+      return Date.UTC(y, mo - 1, d, h)
+    }) as [number, number]
+    expect(leaveHours(totals, s, e)).toBe(hours)
   })
 
   it('refuses a far clock-in without a reason, records it with one, and lists and counts it', async () => {

@@ -1,5 +1,16 @@
 import type { DB } from '../db'
-import { esc, fail, nowText, ok, signedIn, type Feature, type ListRow, type Req, type User } from '../kit'
+import {
+  esc,
+  fail,
+  nowText,
+  ok,
+  signedIn,
+  timeOf,
+  type Feature,
+  type ListRow,
+  type Req,
+  type User,
+} from '../kit'
 import { placeholders, subordinateIds } from './records'
 
 /**
@@ -214,6 +225,9 @@ create table if not exists qingjia (
   stime text not null, etime text not null, totals text not null, explain text not null,
   fileid text not null, optdt text not null
 );
+create table if not exists leave_balance (
+  uid integer not null, qjkind text not null, hours real not null, primary key (uid, qjkind)
+);
 create table if not exists geoplace (
   id integer primary key, name text not null, lng real not null, lat real not null
 );`,
@@ -226,6 +240,9 @@ create table if not exists geoplace (
     const users = db.prepare('select id from users order by id').all() as Array<{ id: number }>
     const rule = db.prepare('insert into kqrule (uid, placeid, stime, etime) values (?, ?, ?, ?)')
     for (const u of users) rule.run(u.id, place, '09:00', '18:00')
+    // what the leave form's "剩余考勤统计" says everyone has left
+    const balance = db.prepare('insert into leave_balance (uid, qjkind, hours) values (?, ?, ?)')
+    for (const u of users) for (const [kind, hours] of LEAVE_BALANCE) balance.run(u.id, kind, hours)
     const geo = db.prepare('insert into geoplace (name, lng, lat) values (?, ?, ?)')
     for (const [name, lng, lat] of PLACES) geo.run(name, lng, lat)
     // the last working days' clock-ins of the demo user and of two guards
@@ -330,27 +347,62 @@ ${r.explain ? `<tr><td>说明</td><td>${esc(r.explain)}</td></tr>` : ''}</table>
 
 export default attendance
 
+/** The leave kinds drawn from a balance, and the hours each person starts with. */
+const LEAVE_BALANCE: Array<[kind: string, hours: number]> = [
+  ['年假', 0],
+  ['调休', 4],
+]
+const WORKDAY_HOURS = 8
+
+/**
+ * The hours a leave request asks for: its duration as typed ("8", "4小时", "1.5天"), or else
+ * the working hours its start and end span (8 a day).
+ */
+export function leaveHours(totals: string, start: number, end: number): number {
+  const typed = /^(\d+(?:\.\d+)?)\s*(小时|h|天)?$/i.exec(totals.trim())
+  if (typed) return Number(typed[1]) * (typed[2] === '天' ? WORKDAY_HOURS : 1)
+  const hours = (end - start) / 3_600_000
+  const days = Math.floor(hours / 24)
+  return days * WORKDAY_HOURS + Math.min(hours - days * 24, WORKDAY_HOURS)
+}
+
 /** A leave request, saved through the generic record save (`sysmodenum` "leave"). */
 export function saveLeave(req: Req, me: User) {
   const f = (n: string) => req.field(n).trim()
   if (!f('qjkind') || !f('stime') || !f('etime')) return fail('请填写请假类型和起止时间')
-  const id = Number(
-    req.db
-      .prepare(
-        `insert into qingjia (uid, qjkind, kind, stime, etime, totals, explain, fileid, optdt)
-         values (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        me.id,
-        f('qjkind'),
-        f('kind') || '请假',
-        f('stime'),
-        f('etime'),
-        f('totals'),
-        f('explain'),
-        f('fileid'),
-        nowText(),
-      ).lastInsertRowid,
-  )
+  const [start, end] = [timeOf(f('stime')), timeOf(f('etime'))]
+  if (start === null) return fail('请填写正确的开始时间')
+  if (end === null) return fail('请填写正确的截止时间')
+  if (end <= start) return fail('截止时间必须晚于开始时间')
+  const hours = leaveHours(f('totals'), start, end)
+  const balance = req.db
+    .prepare('select hours from leave_balance where uid = ? and qjkind = ?')
+    .get(me.id, f('qjkind')) as { hours: number } | undefined
+  if (balance && hours > balance.hours)
+    return fail(`${f('qjkind')}余额不足：剩余${balance.hours}小时，本次申请${hours}小时`)
+  const id = req.db.transaction(() => {
+    if (balance)
+      req.db
+        .prepare('update leave_balance set hours = hours - ? where uid = ? and qjkind = ?')
+        .run(hours, me.id, f('qjkind'))
+    return Number(
+      req.db
+        .prepare(
+          `insert into qingjia (uid, qjkind, kind, stime, etime, totals, explain, fileid, optdt)
+           values (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          me.id,
+          f('qjkind'),
+          f('kind') || '请假',
+          f('stime'),
+          f('etime'),
+          f('totals'),
+          f('explain'),
+          f('fileid'),
+          nowText(),
+        ).lastInsertRowid,
+    )
+  })()
   return ok(String(id), '提交成功')
 }

@@ -1,6 +1,15 @@
 import type { DB } from '../db'
 import { saveFile } from '../files'
-import { dateTimeText, esc, nowText, type Feature, type ListRow, type User } from '../kit'
+import {
+  dateTimeText,
+  esc,
+  mobileNumber,
+  nowText,
+  positiveNumber,
+  type Feature,
+  type ListRow,
+  type User,
+} from '../kit'
 import { canRead, logRecord, placeholders, startFlow, subordinateIds, type FlowStep } from './records'
 
 /** Customers and sales opportunities: the two lists, their input forms and record content. */
@@ -248,7 +257,7 @@ create table if not exists custsale (
             options: ['物业小区', '商业综合体', '工业园区', '学校医院', '企事业单位', '大型活动'],
           },
           { name: 'tel', label: '联系电话', type: 'tel' },
-          { name: 'mobile', label: '手机号码', type: 'tel' },
+          { name: 'mobile', label: '手机号码', type: 'tel', check: mobileNumber },
           {
             name: 'status',
             label: '状态',
@@ -301,7 +310,7 @@ create table if not exists custsale (
         fields: [
           { name: 'custname', label: '客户名称', required: true },
           { name: 'laiyuan', label: '来源', type: 'select', options: sources },
-          { name: 'money', label: '金额（元）', type: 'number', required: true },
+          { name: 'money', label: '金额（元）', type: 'number', required: true, check: positiveNumber },
           { name: 'applydt', label: '申请日期', type: 'date', required: true },
           { name: 'state', label: '状态', type: 'select', options: saleStates },
           { name: 'explain', label: '说明', type: 'textarea' },

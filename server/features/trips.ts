@@ -1,5 +1,5 @@
 import type { DB } from '../db'
-import { esc, nowText, type Feature, type ListRow } from '../kit'
+import { endBeforeStart, esc, nowText, type Feature, type ListRow } from '../kit'
 import { canRead, placeholders, startFlow, subordinateIds } from './records'
 
 /** Business trips: the out-of-office form hosted by the client, the trip list and the record view. */
@@ -118,6 +118,7 @@ create table if not exists waichu (
           { name: 'outtime', label: '外出时间', type: 'datetime-local', required: true },
           { name: 'intime', label: '预计回岗时间', type: 'datetime-local', required: true },
         ],
+        check: (v) => endBeforeStart(v.outtime ?? '', v.intime ?? '', '外出时间', '预计回岗时间'),
         save(db, user, v) {
           const now = nowText()
           const kind = v.kind === '外出' ? '外出' : '出差'

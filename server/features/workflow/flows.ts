@@ -1,8 +1,10 @@
 import type { DB } from '../../db'
 import {
   dateTimeText,
+  endBeforeStart,
   esc,
   nowText,
+  positiveNumber,
   type Feature,
   type InputField,
   type ListRow,
@@ -28,6 +30,8 @@ export interface FlowDef {
   after: FlowStep[]
   /** Whether the department lead approves first. */
   lead: boolean
+  /** Why the values together are refused ('' when they are not). */
+  check?(v: Record<string, string>): string
 }
 
 const admin = { name: '行政人事审核', checkid: 2 }
@@ -47,6 +51,7 @@ export const flowDefs: Record<string, FlowDef> = {
       { name: 'reason', label: '用车事由', type: 'textarea', required: true },
     ],
     summary: (v) => `去向：${v.destination}<br>事由：${v.reason}`,
+    check: (v) => endBeforeStart(v.startdt ?? '', v.enddt ?? '', '用车时间', '预计还车'),
   },
   wupin: {
     name: '物品领用',
@@ -55,7 +60,7 @@ export const flowDefs: Record<string, FlowDef> = {
     after: [admin],
     fields: [
       { name: 'item', label: '物品名称', required: true },
-      { name: 'amount', label: '数量', type: 'number', required: true },
+      { name: 'amount', label: '数量', type: 'number', required: true, check: positiveNumber },
       { name: 'reason', label: '用途', type: 'textarea' },
     ],
     summary: (v) => `物品：${v.item} × ${v.amount}<br>用途：${v.reason}`,
@@ -79,7 +84,7 @@ export const flowDefs: Record<string, FlowDef> = {
     after: [finance, chief],
     fields: [
       { name: 'kind', label: '费用类型', type: 'select', options: ['交通费', '餐费', '办公用品', '其他'] },
-      { name: 'money', label: '金额（元）', type: 'number', required: true },
+      { name: 'money', label: '金额（元）', type: 'number', required: true, check: positiveNumber },
       { name: 'reason', label: '报销说明', type: 'textarea', required: true },
     ],
     summary: (v) => `${v.kind} ${v.money}元<br>${v.reason}`,
@@ -90,7 +95,7 @@ export const flowDefs: Record<string, FlowDef> = {
     lead: true,
     after: [finance],
     fields: [
-      { name: 'money', label: '借款金额（元）', type: 'number', required: true },
+      { name: 'money', label: '借款金额（元）', type: 'number', required: true, check: positiveNumber },
       { name: 'reason', label: '借款事由', type: 'textarea', required: true },
     ],
     summary: (v) => `借款 ${v.money}元<br>${v.reason}`,
@@ -102,7 +107,7 @@ export const flowDefs: Record<string, FlowDef> = {
     after: [chief],
     fields: [
       { name: 'site', label: '增援地点', required: true },
-      { name: 'people', label: '增援人数', type: 'number', required: true },
+      { name: 'people', label: '增援人数', type: 'number', required: true, check: positiveNumber },
       { name: 'startdt', label: '开始时间', type: 'datetime-local', required: true },
       { name: 'reason', label: '增援原因', type: 'textarea' },
     ],
@@ -120,7 +125,7 @@ export const flowDefs: Record<string, FlowDef> = {
         type: 'select',
         options: ['对讲机', '防刺背心', '强光手电', '执法记录仪', '反光背心'],
       },
-      { name: 'amount', label: '数量', type: 'number', required: true },
+      { name: 'amount', label: '数量', type: 'number', required: true, check: positiveNumber },
       { name: 'reason', label: '用途', type: 'textarea' },
     ],
     summary: (v) => `${v.item} × ${v.amount}<br>${v.reason}`,
@@ -200,6 +205,7 @@ function flowModules(): Record<string, ModuleDef> {
       title: def.name,
       input: {
         fields: def.fields,
+        check: def.check,
         save(db, user, values) {
           const at = nowText()
           const { mid, steps } = fileApplication(db, modenum, user.id, values, at)
