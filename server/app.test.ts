@@ -160,6 +160,20 @@ describe('refusals of the demo tenant, each with its reason, storing nothing', (
       'waichu',
     ],
     [
+      'a task due before it starts',
+      'api.php?m=openying&a=qingjia',
+      {
+        adminid: '1',
+        id: '2',
+        title: '元旦假期排班表汇总',
+        startdt: '2026-12-28 09:00:00',
+        enddt: '2026-12-27 18:00:00',
+        sysmodenum: 'work',
+      },
+      '截止时间不能早于开始时间',
+      "work where title = '元旦假期排班表汇总' and startdt = '2026-12-28 09:00:00'",
+    ],
+    [
       'a contact with the mobile number 12345',
       'api.php?m=vcard&a=SaveVcard&adminid=1',
       contact,

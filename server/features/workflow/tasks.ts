@@ -1,5 +1,16 @@
 import type { DB } from '../../db'
-import { esc, fail, nowText, ok, signedIn, type Feature, type ListRow, type Req, type User } from '../../kit'
+import {
+  endBeforeStart,
+  esc,
+  fail,
+  nowText,
+  ok,
+  signedIn,
+  type Feature,
+  type ListRow,
+  type Req,
+  type User,
+} from '../../kit'
 import { logRecord, placeholders, subordinateIds } from '../records'
 import { seedTime, userRow } from './flows'
 
@@ -120,6 +131,8 @@ export function saveTask(req: Req, me: User) {
   if (ddname === null) return fail('督导人不存在')
   const title = req.field('title').trim()
   if (!title) return fail('请填写标题')
+  const late = endBeforeStart(req.field('startdt'), req.field('enddt'), '开始时间', '截止时间')
+  if (late) return fail(late)
   let fileid = t.fileid
   const fileId = req.field('fileId').trim()
   if (fileId !== '') {
