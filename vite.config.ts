@@ -113,7 +113,13 @@ const demo = process.env.TESMAR_DEMO ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
   base: './',
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    // every component is written with setup(): Vue's options API code is left out of the entry
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   plugins: [
     vantIconFontAsFile(),
     signedInPreload('src/screens/home.vue'),
