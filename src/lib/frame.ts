@@ -33,3 +33,11 @@ export function afterStartup(wait = 2000): Promise<void> {
       }),
   )
 }
+
+/** Resolves when the main thread is next idle (at most `wait` ms later), in a task of its own. */
+export function nextIdle(wait = 500): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: wait })
+    else setTimeout(resolve, 0)
+  })
+}

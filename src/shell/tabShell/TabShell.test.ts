@@ -40,7 +40,12 @@ describe('tab shell', () => {
       'contact',
       'center',
     ])
-    expect(windows.map((w) => (w.element as HTMLElement).style.display)).toEqual(['', 'none', 'none', 'none'])
+    expect(windows.map((w) => (w.element as HTMLElement).style.visibility)).toEqual([
+      '',
+      'hidden',
+      'hidden',
+      'hidden',
+    ])
     // every tab loads at once, hidden or not: the menu is already asked for
     expect(m.platform.http.to('m=index&a=indexmenu')).toHaveLength(1)
   })
@@ -53,8 +58,8 @@ describe('tab shell', () => {
     expect(send).not.toHaveBeenCalled()
     await tab('应用').trigger('click')
     expect(tab('应用').attributes('aria-selected')).toBe('true')
-    expect((m.wrapper.find('[data-screen="application"]').element as HTMLElement).style.display).toBe('')
-    expect((m.wrapper.find('[data-screen="home"]').element as HTMLElement).style.display).toBe('none')
+    expect((m.wrapper.find('[data-screen="application"]').element as HTMLElement).style.visibility).toBe('')
+    expect((m.wrapper.find('[data-screen="home"]').element as HTMLElement).style.visibility).toBe('hidden')
     expect(send).not.toHaveBeenCalled()
     await tab('消息').trigger('click')
     expect(send).toHaveBeenCalledOnce()
