@@ -1,13 +1,12 @@
 import { Hono, type Context } from 'hono'
 import { getCookie } from 'hono/cookie'
-import { serveStatic } from '@hono/node-server/serve-static'
 import { existsSync, readdirSync } from 'node:fs'
-import { dirname, join, relative } from 'node:path'
+import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import Database from 'better-sqlite3'
 import { coreSchema, seedCore, type DB } from './db'
 import { coreFiles, fileResponse } from './files'
-import { startPage } from './startPage'
+import { compressReplies, serveApp } from './staticFiles'
 import {
   fail,
   htmlPage,
@@ -162,17 +161,23 @@ export async function createServer(options: ServerOptions) {
   actions.set('index.getyydata', moduleList)
 
   const app = new Hono()
+  compressReplies(app)
 
   app.get('/settings.json', (c) => {
     const origin = new URL(c.req.url).origin
-    return c.json({
-      controller: `${origin}/dir/api.php?`,
-      appStoreIos: 'https://apps.apple.com/app/id0000000000',
-      appStoreAndroid: 'https://play.google.com/store/apps/details?id=com.tesmar.oa',
-      mapAk: process.env.TESMAR_MAP_AK ?? '',
-      mapTiles: process.env.TESMAR_MAP_TILES ?? '',
-      geocoder: `${origin}/oa/api.php?m=map&a=geocoder`,
-    })
+    return c.json(
+      {
+        controller: `${origin}/dir/api.php?`,
+        appStoreIos: 'https://apps.apple.com/app/id0000000000',
+        appStoreAndroid: 'https://play.google.com/store/apps/details?id=com.tesmar.oa',
+        mapAk: process.env.TESMAR_MAP_AK ?? '',
+        mapTiles: process.env.TESMAR_MAP_TILES ?? '',
+        geocoder: `${origin}/oa/api.php?m=map&a=geocoder`,
+      },
+      200,
+      // every start reads the deployer's current settings
+      { 'Cache-Control': 'no-cache' },
+    )
   })
 
   const dispatch = (table: (k: string) => Action | undefined) => async (c: Context) => {
@@ -218,11 +223,7 @@ export async function createServer(options: ServerOptions) {
 
   const dist = options.distDir
   if (dist && existsSync(dist)) {
-    const page = startPage(dist)
-    app.get('/', page)
-    app.get('/index.html', page)
-    app.use('/*', serveStatic({ root: relative(process.cwd(), dist) || '.' }))
-    app.get('*', page)
+    serveApp(app, dist)
   }
 
   return { app, db, features }
