@@ -109,8 +109,9 @@ describe('personal center', () => {
 
     await center.getByText('退出登录').click()
     await field(page, '请输入您的手机号').waitFor()
-    await expect(field(page, '请输入您的手机号').inputValue()).resolves.toBe(DEMO_ACCOUNT)
-    await expect(field(page, '请输入您的密码').inputValue()).resolves.toBe(DEMO_PASSWORD)
+    // the remembered password is read from its store after the form's first frame
+    await expect.poll(() => field(page, '请输入您的手机号').inputValue()).toBe(DEMO_ACCOUNT)
+    await expect.poll(() => field(page, '请输入您的密码').inputValue()).toBe(DEMO_PASSWORD)
     await context.close()
   })
 
