@@ -20,6 +20,8 @@ export const Keys = {
   download: 'download',
   /** Id of the last uploaded patrol picture. */
   imgId: 'imgId',
+  /** Set once the phone maker's guide to background positioning has been shown. */
+  patrolGuide: 'patrolGuide',
   /** The supervisor's telephone from the patrol's supervisor lookup. */
   projectPhone: 'projectPhone',
   projectSpid: 'projectSpid',

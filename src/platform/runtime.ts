@@ -4,6 +4,8 @@ export interface RuntimeService {
   readonly os: OsName
   /** The installed app's version text. */
   version(): Promise<string>
+  /** The phone's maker as the system names it ("Xiaomi", "HUAWEI"); empty where unknown. */
+  manufacturer(): Promise<string>
   /** Opens an outside address with the system (browser, app store). */
   openUrl(url: string): void
   quit(): void
@@ -19,6 +21,10 @@ export class WebRuntime implements RuntimeService {
 
   version(): Promise<string> {
     return Promise.resolve(this.installed)
+  }
+
+  manufacturer(): Promise<string> {
+    return Promise.resolve('')
   }
 
   openUrl(url: string): void {

@@ -68,7 +68,12 @@ describe('the post list', () => {
   })
 
   it.each([
-    ['开始巡逻', 0, 'project_job/project_job_track', { pid: '11', jid: '21', gangweiid: '1' }],
+    [
+      '开始巡逻',
+      0,
+      'project_job/project_job_track',
+      { pid: '11', jid: '21', gangweiid: '1', jname: '岗位1', pjname: '银泰百货武林店' },
+    ],
     ['签到打卡', 0, 'project_job/project_job_dw', { pid: '11', jid: '21' }],
     ['签到打卡', 2, 'project_job/project_job_dw', { pid: '13', jid: '23' }],
   ])('"%s" on card %i opens %s with the row', async (label, i, id, params) => {

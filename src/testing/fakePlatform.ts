@@ -165,12 +165,16 @@ export class FakeCredentials implements CredentialsService {
 export class FakeRuntime implements RuntimeService {
   os: OsName = 'android'
   installed = '1.1.5'
+  maker = ''
   readonly opened: string[] = []
   quits = 0
   restarts = 0
   cacheClears = 0
   version(): Promise<string> {
     return Promise.resolve(this.installed)
+  }
+  manufacturer(): Promise<string> {
+    return Promise.resolve(this.maker)
   }
   openUrl(url: string): void {
     this.opened.push(url)

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, signIn, type Mounted } from '../../testing/mount'
-import type { FakePlatform } from '../../testing/fakePlatform'
+import { flushPromises } from '@vue/test-utils'
+import { setPlatform } from '../../platform'
+import { signIn } from '../../testing/mount'
+import { fakePlatform, type FakePlatform } from '../../testing/fakePlatform'
+import { startDutyReminder } from './dutyReminder'
 
 const QUARTER = 900_000
 const post = (pjname: string, jname: string, begin: string, strtime = '2026-12-01') => ({
@@ -15,18 +18,29 @@ const post = (pjname: string, jname: string, begin: string, strtime = '2026-12-0
   pjaddress: '',
 })
 
-/** Opens the message home so that its reminder's first tick falls at `tick`. */
-async function home(tick: Date, rows: unknown[], extra: (p: FakePlatform) => void = () => undefined) {
+interface Started {
+  platform: FakePlatform
+  stop: () => void
+}
+
+/** Starts the reminder of a signed-in guard so that its first tick falls at `tick`. */
+async function home(
+  tick: Date,
+  rows: unknown[],
+  extra: (p: FakePlatform) => void = () => undefined,
+): Promise<Started> {
   vi.useFakeTimers()
   vi.setSystemTime(new Date(tick.getTime() - QUARTER))
-  const m = await mountScreen('home', {}, (p) => {
-    signIn(p, '1')
-    p.http.on('GetMyProjectJob', { code: 200, msg: '', data: rows })
-    extra(p)
-  })
-  return m
+  const platform = fakePlatform()
+  setPlatform(platform)
+  signIn(platform, '1')
+  platform.http.on('GetMyProjectJob', { code: 200, msg: '', data: rows })
+  extra(platform)
+  const stop = startDutyReminder()
+  await flushPromises()
+  return { platform, stop }
 }
-const warnings = (m: Mounted) => m.platform.dialogs.toasts.filter((t) => t.endsWith('20分钟后到执勤时间'))
+const warnings = (m: Started) => m.platform.dialogs.toasts.filter((t) => t.endsWith('20分钟后到执勤时间'))
 const at = (h: number, min: number, s = 0, ms = 0, day = 23) => new Date(2026, 11, day, h, min, s, ms)
 
 afterEach(() => {
@@ -72,14 +86,14 @@ describe('the duty reminder', () => {
     expect(warnings(m)).toEqual(['杭州国际博览中心/1号门岗20分钟后到执勤时间'])
   })
 
-  it('asks once for the life of the home, keeps ticking every 15 minutes and stops with it', async () => {
+  it('asks once for the sign-in, keeps ticking every 15 minutes and stops when stopped', async () => {
     const m = await home(at(7, 57), [post('A', 'B', '08:00,08:30')])
     await vi.advanceTimersByTimeAsync(QUARTER * 4)
     // ticks at 07:57 (08:00), 08:12 (08:30), 08:27 (08:30) and 08:42 (none)
     expect(warnings(m)).toEqual(['A/B20分钟后到执勤时间', 'A/B20分钟后到执勤时间', 'A/B20分钟后到执勤时间'])
     expect(m.platform.http.to('GetMyProjectJob')).toHaveLength(1)
     expect(m.platform.http.last('GetMyProjectJob').fields).toEqual([['adminid', '1']])
-    m.wrapper.unmount()
+    m.stop()
     await vi.advanceTimersByTimeAsync(QUARTER * 4)
     expect(warnings(m)).toHaveLength(3)
   })
@@ -94,7 +108,7 @@ describe('the duty reminder', () => {
     expect(m.platform.push.scheduled.size).toBe(0)
   })
 
-  it('on a phone schedules each coming warning as a local notification 20 minutes ahead, and cancels them with the home', async () => {
+  it('on a phone schedules each coming warning as a local notification 20 minutes ahead, and cancels them when stopped', async () => {
     const m = await home(at(7, 0), [post('A', 'B', '08:00,20:00')], (p) => (p.push.canNotify = true))
     const times = [...m.platform.push.scheduled.values()].map((s) => [
       s.at.getHours(),
@@ -105,7 +119,7 @@ describe('the duty reminder', () => {
       [7, 40, 'A/B20分钟后到执勤时间'],
       [19, 40, 'A/B20分钟后到执勤时间'],
     ])
-    m.wrapper.unmount()
+    m.stop()
     expect(m.platform.push.scheduled.size).toBe(0)
   })
 })

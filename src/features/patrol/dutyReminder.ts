@@ -1,4 +1,3 @@
-import { onBeforeUnmount } from 'vue'
 import { usePlatform } from '../../platform'
 import { readSignIn, userField } from '../../core/session'
 import { loadPosts, postRows } from './posts'
@@ -68,12 +67,12 @@ export function dueWarnings(entries: readonly DutyEntry[], now: Date): string[] 
 }
 
 /**
- * The duty reminder of the message home: one my-posts request for the life of the screen,
- * then, when it gave entries, a look every 15 minutes that toasts each post due within 20
- * minutes. Where the phone can, the next warnings are also scheduled as local notifications
- * so that they show while the app is in the background. Stops with the screen.
+ * The duty reminder of the signed-in guard: one my-posts request for the sign-in, then, when
+ * it gave entries, a look every 15 minutes that toasts each post due within 20 minutes.
+ * Where the phone can, the next warnings are also scheduled as local notifications so that
+ * they show while the app is in the background. Returns the stop, for the sign-out.
  */
-export function startDutyReminder(): void {
+export function startDutyReminder(): () => void {
   const { dialogs, push } = usePlatform()
   const { userUrl } = readSignIn()
   const uid = userField('uid')
@@ -105,13 +104,13 @@ export function startDutyReminder(): void {
     }
   }
 
-  onBeforeUnmount(() => {
+  const stop = () => {
     alive = false
     clearInterval(timer)
     unschedule()
-  })
+  }
 
-  if (!uid || !userUrl) return
+  if (!uid || !userUrl) return stop
   void loadPosts(userUrl, uid, 'mine').then((r) => {
     if (!alive || r.code !== 200) return
     const entries: DutyEntry[] = postRows(r.data).map(({ pjname, jname, strtime, begin }) => ({
@@ -127,4 +126,5 @@ export function startDutyReminder(): void {
       schedule(entries)
     }, DUTY_TICK_MS)
   })
+  return stop
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform } from '../../platform'
 import { fakePlatform } from '../../testing/fakePlatform'
-import { mountScreen, signIn } from '../../testing/mount'
+import { mountApp, signIn } from '../../testing/mount'
 import { PATROLS_KEY, PatrolService, patrolPointKey } from './patrol'
 import { PATROL_NOTICE, type PatrolPositions } from './positions'
 import { applySettings } from '../../core/settings'
@@ -59,12 +59,14 @@ describe('the patrol service and its source of positions', () => {
 })
 
 describe('a patrol after a restart', () => {
-  it('goes on recording from the start of the message home, before any post screen opens', async () => {
+  it('goes on recording from the start of the shell, before any post screen opens', async () => {
     const { platform } = setUp()
     new PatrolService(platform, { begin() {}, end() {}, next: () => Promise.reject(new Error('off')) }).start(
       post('1'),
     )
-    const m = await mountScreen('home', {}, (p) => {
+    // the shell loads the patrol's code beside the first screen; here it is loaded already
+    await import('./lifetime')
+    const m = await mountApp((p) => {
       for (const [k, v] of platform.store.data) p.store.set(k, v)
       p.map.position = { lng: 120.17, lat: 30.28 }
     })

@@ -2,6 +2,8 @@ import type { Platform } from '../../platform'
 import type { LngLat } from '../../platform/map'
 import { usePlatform } from '../../platform'
 import { dateTimeText } from '../../lib/dateTime'
+import { distanceMeters } from '../../lib/geo'
+import { GUIDE_TITLE, guideSteps } from './guide'
 import { patrolPositions, type PatrolPositions } from './positions'
 import { Keys } from '../../core/keys'
 import { isObject, text } from '../../lib/reply'
@@ -13,12 +15,35 @@ export const PATROL_TICK_MS = 6000
 export const PATROLS_KEY = 'patrols'
 
 export const patrolPointKey = (id: string, n: number): string => `patrol:${id}:${n}`
+/** Ticks in a row without a point after which the patrol counts as no longer positioning (18 s). */
+export const GAP_TICKS = 3
 
 /** The post a patrol is for: the screen parameters of the patrol screen. */
 export interface PatrolPost {
   pid: string
   jid: string
   gangweiid: string
+  /** The post's and its project's names, shown while the patrol runs. */
+  jname?: string
+  pjname?: string
+}
+
+/** How a running patrol goes, as its screen and the shell's bar show it. */
+export interface PatrolProgress {
+  count: number
+  /** The date-time of the newest point; empty before the first. */
+  lastTime: string
+  /** Metres along the recorded points. */
+  distance: number
+  /** No point could be recorded for `GAP_TICKS` ticks in a row, and none has come since. */
+  gap: boolean
+}
+
+interface Tally {
+  last: LngLat | null
+  lastTime: string
+  distance: number
+  misses: number
 }
 
 /**
@@ -47,6 +72,8 @@ function readPatrols(raw: string | null): Patrol[] {
       pid: text(o.pid),
       jid: text(o.jid),
       gangweiid: text(o.gangweiid),
+      jname: text(o.jname),
+      pjname: text(o.pjname),
       uid: text(o.uid),
       uname: text(o.uname),
       starttime: text(o.starttime),
@@ -82,6 +109,7 @@ export class PatrolService {
   private readonly listeners = new Set<() => void>()
   // when each running patrol last recorded a point, to tell a held-back timer
   private readonly lastPoint = new Map<string, number>()
+  private readonly tallies = new Map<string, Tally>()
   private unwatch: (() => void) | null = null
 
   constructor(
@@ -90,16 +118,38 @@ export class PatrolService {
   ) {
     const store = platform.store
     this.patrols = readPatrols(store.get(PATROLS_KEY))
+    const me = signedInUser(platform).uid
     for (const p of this.patrols) {
       // the count is not kept with the patrol (that would be a second write per point)
       while (store.get(patrolPointKey(p.id, p.count)) !== null) p.count++
-      if (p.endtime === undefined) this.arm(p)
+      // another guard's patrol waits, unextended, until that guard signs in again
+      if (p.endtime === undefined && p.uid === me) {
+        this.tallies.set(p.id, this.tallyOf(p))
+        this.arm(p)
+      }
     }
   }
 
-  /** The running patrol of a post, if any. */
+  /** The signed-in user's running patrol of a post, if any. */
   running(gangweiid: string): Patrol | undefined {
-    return this.patrols.find((p) => p.gangweiid === gangweiid && p.endtime === undefined)
+    return this.mine().find((p) => p.gangweiid === gangweiid)
+  }
+
+  /** The running patrols of the signed-in user, in the order they started. */
+  mine(): Patrol[] {
+    const me = signedInUser(this.platform).uid
+    return this.patrols.filter((p) => p.endtime === undefined && p.uid === me && this.timers.has(p.id))
+  }
+
+  /** How a running patrol goes so far. */
+  progress(p: Patrol): PatrolProgress {
+    const t = this.tallies.get(p.id)
+    return {
+      count: p.count,
+      lastTime: t?.lastTime ?? '',
+      distance: t?.distance ?? 0,
+      gap: (t?.misses ?? 0) >= GAP_TICKS,
+    }
   }
 
   /** Ended patrols whose track the server has not accepted yet. */
@@ -127,6 +177,8 @@ export class PatrolService {
       pid: post.pid,
       jid: post.jid,
       gangweiid: post.gangweiid,
+      jname: post.jname ?? '',
+      pjname: post.pjname ?? '',
       uid: me.uid,
       uname: me.name,
       starttime: dateTimeText(),
@@ -139,16 +191,19 @@ export class PatrolService {
     return p
   }
 
-  /** Ends the post's patrol with its outcome and sends its track. */
-  end(gangweiid: string, state: string): void {
+  /**
+   * Ends the post's patrol with its outcome and sends its track; resolves true once the server
+   * accepted it, false when it did not (the track is then kept for sending again).
+   */
+  end(gangweiid: string, state: string): Promise<boolean> {
     const p = this.running(gangweiid)
-    if (!p) return
+    if (!p) return Promise.resolve(false)
     this.disarm(p)
     p.endtime = dateTimeText()
     p.state = state
     this.save()
     this.changed()
-    this.send(p)
+    return this.send(p)
   }
 
   /** Sends every unsent track of the signed-in user again. */
@@ -162,11 +217,12 @@ export class PatrolService {
     return () => this.listeners.delete(fn)
   }
 
-  /** Stops the timers (the app going away). */
+  /** Stops the timers (signing out, the app going away); the store keeps every patrol. */
   dispose(): void {
     for (const t of this.timers.values()) clearInterval(t)
     if (this.timers.size) this.stopPositions()
     this.timers.clear()
+    this.listeners.clear()
   }
 
   private arm(p: Patrol): void {
@@ -175,6 +231,7 @@ export class PatrolService {
       this.unwatch = this.positions.onFix?.((at) => this.fixArrived(at)) ?? null
     }
     this.lastPoint.set(p.id, Date.now())
+    if (!this.tallies.has(p.id)) this.tallies.set(p.id, { last: null, lastTime: '', distance: 0, misses: 0 })
     this.timers.set(
       p.id,
       setInterval(() => this.tick(p), PATROL_TICK_MS),
@@ -184,6 +241,7 @@ export class PatrolService {
   private disarm(p: Patrol): void {
     clearInterval(this.timers.get(p.id))
     this.lastPoint.delete(p.id)
+    this.tallies.delete(p.id)
     if (this.timers.delete(p.id) && this.timers.size === 0) this.stopPositions()
   }
 
@@ -205,10 +263,63 @@ export class PatrolService {
   }
 
   private record(p: Patrol, at: LngLat): void {
-    const point = JSON.stringify({ ptime: dateTimeText(), lat: at.lat, lng: at.lng })
+    const ptime = dateTimeText()
+    const point = JSON.stringify({ ptime, lat: at.lat, lng: at.lng })
     this.platform.store.set(patrolPointKey(p.id, p.count), point)
     p.count++
     this.lastPoint.set(p.id, Date.now())
+    const t = this.tallies.get(p.id)
+    if (t) {
+      if (t.last) t.distance += distanceMeters(t.last, at)
+      t.last = at
+      t.lastTime = ptime
+    }
+    this.outcome(p, true)
+    this.changed()
+  }
+
+  // The stats of a patrol picked up after a restart, from the points it kept.
+  private tallyOf(p: Patrol): Tally {
+    const t: Tally = { last: null, lastTime: '', distance: 0, misses: 0 }
+    try {
+      const points: unknown = JSON.parse(this.trackText(p))
+      for (const o of Array.isArray(points) ? points.filter(isObject) : []) {
+        const at = { lng: Number(o.lng), lat: Number(o.lat) }
+        if (!Number.isFinite(at.lng) || !Number.isFinite(at.lat)) continue
+        if (t.last) t.distance += distanceMeters(t.last, at)
+        t.last = at
+        t.lastTime = text(o.ptime)
+      }
+    } catch {
+      // a point that cannot be read counts for nothing here; the track is sent as kept
+    }
+    return t
+  }
+
+  /** Each tick ends with a point or without one; `GAP_TICKS` without in a row is a gap. */
+  private outcome(p: Patrol, recorded: boolean): void {
+    const t = this.tallies.get(p.id)
+    if (!t) return
+    if (recorded) {
+      t.misses = 0
+      return
+    }
+    t.misses++
+    if (t.misses === GAP_TICKS) this.gapBegan(p, t)
+  }
+
+  // Told at once where the phone can, even with the patrol's screen closed or the app behind.
+  private gapBegan(p: Patrol, t: Tally): void {
+    const { push, runtime, store, dialogs } = this.platform
+    this.changed()
+    push.notify({
+      text: '',
+      title: '定位中断',
+      body: `${p.jname ? `${p.jname}：` : ''}巡逻定位中断，最后定位时间 ${t.lastTime ? t.lastTime.slice(11) : '无'}`,
+    })
+    if (runtime.os !== 'android' || store.get(Keys.patrolGuide) !== null) return
+    store.set(Keys.patrolGuide, '1')
+    void runtime.manufacturer().then((maker) => dialogs.alert(guideSteps(maker), GUIDE_TITLE))
   }
 
   private tick(p: Patrol): void {
@@ -218,14 +329,17 @@ export class PatrolService {
         if (p.endtime !== undefined || !this.patrols.includes(p)) return
         this.record(p, at)
       },
-      () => this.platform.dialogs.toast('获取位置信息失败！'),
+      () => {
+        this.platform.dialogs.toast('获取位置信息失败！')
+        if (p.endtime === undefined) this.outcome(p, false)
+      },
     )
   }
 
-  private send(p: Patrol): void {
+  private send(p: Patrol): Promise<boolean> {
     const me = signedInUser(this.platform)
     // a track goes only under the user who recorded it
-    if (this.sending.has(p.id) || !me.userUrl || me.uid !== p.uid) return
+    if (this.sending.has(p.id) || !me.userUrl || me.uid !== p.uid) return Promise.resolve(false)
     this.sending.add(p.id)
     const url = withFields(me.userUrl, [
       ['a', 'SaveTrackPoint'],
@@ -243,10 +357,17 @@ export class PatrolService {
       ['patrol_state', p.state ?? ''],
       ['gangweiid', p.gangweiid],
     ]
-    void post(url, fields, { onTransportError: () => this.sending.delete(p.id) }).then((r) => {
-      this.sending.delete(p.id)
-      if (r.msg) this.platform.dialogs.toast(r.msg)
-      if (r.code === 200) this.forget(p)
+    return new Promise((resolve) => {
+      const failed = () => {
+        this.sending.delete(p.id)
+        resolve(false)
+      }
+      void post(url, fields, { onTransportError: failed }).then((r) => {
+        this.sending.delete(p.id)
+        if (r.msg) this.platform.dialogs.toast(r.msg)
+        if (r.code === 200) this.forget(p)
+        resolve(r.code === 200)
+      })
     })
   }
 
@@ -280,4 +401,21 @@ export function usePatrols(): PatrolService {
     services.set(platform, s)
   }
   return s
+}
+
+/**
+ * At sign-in: the signed-in guard's running patrols record again and their unsent tracks go
+ * once more; a patrol of anyone else stays as it was kept.
+ */
+export function startPatrols(): PatrolService {
+  const s = usePatrols()
+  s.resend()
+  return s
+}
+
+/** At sign-out: no timer and no positioning goes on for the user who left. */
+export function stopPatrols(): void {
+  const platform = usePlatform()
+  services.get(platform)?.dispose()
+  services.delete(platform)
 }

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
+import { Device } from '@capacitor/device'
 import type { OsName, RuntimeService } from '../runtime'
 import type { BackKeyService } from '../backkey'
 
@@ -9,10 +10,14 @@ export class NativeRuntime implements RuntimeService {
     private readonly app: Pick<typeof App, 'getInfo' | 'exitApp'> = App,
     private readonly launcher: Pick<typeof AppLauncher, 'openUrl'> = AppLauncher,
     private readonly reload: () => void = () => location.replace(location.pathname),
+    private readonly device: Pick<typeof Device, 'getInfo'> = Device,
   ) {}
 
   async version(): Promise<string> {
     return (await this.app.getInfo()).version
+  }
+  async manufacturer(): Promise<string> {
+    return (await this.device.getInfo().catch(() => null))?.manufacturer ?? ''
   }
   openUrl(url: string): void {
     void this.launcher.openUrl({ url }).catch(() => undefined)

@@ -44,6 +44,11 @@ async function tap(m: Mounted, label: string): Promise<void> {
   await button(m, label).trigger('click')
   await settle()
 }
+/** "结束巡逻", answered "确定". */
+async function end(m: Mounted): Promise<void> {
+  m.platform.dialogs.confirmAnswers.push(1)
+  await tap(m, '结束巡逻')
+}
 async function ticks(n: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(6000 * n)
   await settle()
@@ -90,7 +95,7 @@ describe('the patrol', () => {
     await ticks(2)
     // the outcome chosen while running is the one sent
     await m.screen(ID).findAll('input[type="radio"], .van-radio')[1]!.trigger('click')
-    await tap(m, '结束巡逻')
+    await end(m)
     expect(patrolText(m)).toBe('开始巡逻')
     const call = tracks(m)[0]!
     expect(call.url).toBe('https://oa.test/oa/api.php?a=SaveTrackPoint&m=project_job&adminid=1')
@@ -129,7 +134,7 @@ describe('the patrol', () => {
     await tap(m, '开始巡逻')
     m.platform.map.fixes = [...fixes]
     await ticks(n)
-    await tap(m, '结束巡逻')
+    await end(m)
     expect(sentPoints(m).map(({ lng, lat }) => ({ lng, lat }))).toEqual(want)
     expect(m.platform.dialogs.toasts.filter((t) => t === '获取位置信息失败！')).toHaveLength(
       fixes.filter((f) => f instanceof Error).length,
@@ -143,11 +148,11 @@ describe('the patrol', () => {
     m.platform.map.position = A
     await tap(m, '开始巡逻')
     await ticks(3)
-    await tap(m, '结束巡逻')
+    await end(m)
     m.platform.map.position = B
     await tap(m, '开始巡逻')
     await ticks(1)
-    await tap(m, '结束巡逻')
+    await end(m)
     expect(sentPoints(m, 0)).toHaveLength(3)
     expect(sentPoints(m, 1).map(({ lng, lat }) => ({ lng, lat }))).toEqual([B])
   })
@@ -161,7 +166,7 @@ describe('the patrol', () => {
         late = () => resolve(A)
       })
     await vi.advanceTimersByTimeAsync(6000)
-    await tap(m, '结束巡逻')
+    await end(m)
     expect(patrolText(m)).toBe('开始巡逻')
     expect(tracks(m)[0]!.settled).toBe(false)
     late!()
@@ -203,7 +208,7 @@ describe('a patrol is never lost', () => {
     await m.manager.open(ID, POST, m.opener)
     await settle()
     expect(patrolText(m)).toBe('结束巡逻')
-    await tap(m, '结束巡逻')
+    await end(m)
     expect(sentPoints(m)).toHaveLength(5)
   })
 
@@ -216,7 +221,7 @@ describe('a patrol is never lost', () => {
     again.platform.map.position = B
     expect(patrolText(again)).toBe('结束巡逻')
     await ticks(2)
-    await tap(again, '结束巡逻')
+    await end(again)
     const pts = sentPoints(again)
     expect(pts.map((p) => p.lng)).toEqual([A.lng, A.lng, A.lng, A.lng, B.lng, B.lng])
     expect(fieldsOf(tracks(again)[0]!).starttime).toBe('2026-12-23 09:00:00')
@@ -230,7 +235,7 @@ describe('a patrol is never lost', () => {
     m.platform.map.position = A
     await tap(m, '开始巡逻')
     await ticks(3)
-    await tap(m, '结束巡逻')
+    await end(m)
     expect(m.screen(ID).text()).toContain('重新提交')
     // the control sends it again, and it fails again
     await tap(m, '重新提交')
@@ -292,7 +297,7 @@ describe('the incident photo and report', () => {
     expect(m.platform.http.to('unusualMsg')).toEqual([])
   })
 
-  it('a report tapped during the upload waits for it and names the new photo; after success the slot clears and the text stays', async () => {
+  it('a report tapped during the upload waits for it and names the new photo; after success the slot and the stored id clear together, the text stays, and the next report needs a photo of its own', async () => {
     const m = await open((p) => {
       p.store.set('imgId', '99')
       p.http.on('unusualMsg', { code: 200, msg: '异常信息已提交' })
@@ -316,8 +321,10 @@ describe('the incident photo and report', () => {
     expect(m.platform.dialogs.toasts).toContain('异常信息已提交')
     expect(m.screen(ID).find('.slot img').attributes('src')).not.toContain('blob:')
     expect((m.screen(ID).find('textarea').element as HTMLTextAreaElement).value).toBe('东门栏杆损坏')
+    expect(m.platform.store.get('imgId')).toBeNull()
     await tap(m, '提交异常')
-    expect(m.platform.http.to('unusualMsg')).toHaveLength(2)
+    expect(m.platform.http.to('unusualMsg')).toHaveLength(1)
+    expect(m.platform.dialogs.toasts.at(-1)).toBe('请先上传拍照图片')
   })
 
   it('an empty incident text is refused first', async () => {
