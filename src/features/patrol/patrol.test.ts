@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform } from '../../platform'
-import { fakePlatform } from '../../testing/fakePlatform'
+import { fakePlatform, fieldsOf } from '../../testing/fakePlatform'
 import { mountApp, signIn } from '../../testing/mount'
 import { PATROLS_KEY, PatrolService, patrolPointKey } from './patrol'
 import { PATROL_NOTICE, type PatrolPositions } from './positions'
@@ -75,6 +75,48 @@ describe('a patrol after a restart', () => {
     expect(m.platform.store.get(patrolPointKey(kept!.id, 1))).toBe(
       JSON.stringify({ ptime: '2026-12-23 09:00:12', lat: 30.28, lng: 120.17 }),
     )
+  })
+})
+
+describe('a patrol belongs to its guard', () => {
+  it('one found at sign-in that another guard left running is neither extended, shown nor sent; its guard picks it up again', async () => {
+    const first = setUp()
+    const mine = new PatrolService(first.platform, first.positions)
+    const p = mine.start(post('1'))
+    await vi.advanceTimersByTimeAsync(6000)
+    mine.dispose()
+    const phone = (uid: string) => {
+      const next = setUp()
+      for (const [k, v] of first.platform.store.data) next.platform.store.set(k, v)
+      signIn(next.platform, uid)
+      return next
+    }
+
+    const other = phone('2')
+    other.platform.http.on('SaveTrackPoint', { code: 200, msg: 'ok' })
+    const theirs = new PatrolService(other.platform, other.positions)
+    theirs.resend()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(other.log).toEqual([])
+    expect([theirs.running('1'), theirs.mine()]).toEqual([undefined, []])
+    expect(JSON.parse(theirs.trackText(p))).toHaveLength(1)
+    // the second guard patrols the same post with a track of their own
+    const own = theirs.start(post('1'))
+    await vi.advanceTimersByTimeAsync(6000)
+    await theirs.end('1', '一切正常')
+    expect(other.platform.http.calls.map((c) => fieldsOf(c).uid)).toEqual(['2'])
+    expect(JSON.parse(fieldsOf(other.platform.http.last()).points!)).toHaveLength(1)
+    expect(own.uid).toBe('2')
+    theirs.dispose()
+
+    const back = setUp()
+    for (const [k, v] of other.platform.store.data) back.platform.store.set(k, v)
+    signIn(back.platform, '1')
+    const again = new PatrolService(back.platform, back.positions)
+    expect(back.log).toEqual(['begin'])
+    expect(again.mine().map((x) => x.uid)).toEqual(['1'])
+    expect(again.progress(again.running('1')!).count).toBe(1)
+    again.dispose()
   })
 })
 

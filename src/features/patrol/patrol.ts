@@ -9,6 +9,8 @@ import { Keys } from '../../core/keys'
 import { isObject, text } from '../../lib/reply'
 import { post, withFields } from '../../core/request'
 
+/** The outcomes a guard reports at the end of a patrol; the first is the usual one. */
+export const PATROL_OUTCOMES = ['一切正常', '有异常已提交'] as const
 /** How often a running patrol records the position. */
 export const PATROL_TICK_MS = 6000
 /** The store key of the patrol list; each point has a key of its own (`patrolPointKey`). */

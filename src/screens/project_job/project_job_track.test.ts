@@ -327,9 +327,171 @@ describe('the incident photo and report', () => {
     expect(m.platform.dialogs.toasts.at(-1)).toBe('请先上传拍照图片')
   })
 
+  it('a photo whose upload failed shows as failed with a retry, and neither it nor the photo before it is named', async () => {
+    const m = await open((p) => p.http.on('unusualMsg', { code: 200, msg: '异常信息已提交' }))
+    m.platform.media.photos = [picture('first.jpg'), picture('second.jpg')]
+    m.platform.upload.results = [{ status: 200, body: '{"code":200,"msg":"ok","data":17}' }]
+    await photo(m, 0)
+    expect(m.platform.store.get('imgId')).toBe('17')
+    m.platform.upload.results = [{ status: 500, body: 'Internal Server Error' }]
+    await photo(m, 0)
+    const slot = m.screen(ID).find('.slot')
+    expect(slot.text()).toContain('上传失败')
+    expect(slot.attributes('aria-label')).toBe('照片上传失败，重新上传')
+    expect(m.platform.store.get('imgId')).toBeNull()
+    await m.screen(ID).find('textarea').setValue('东门栏杆损坏')
+    await tap(m, '提交异常')
+    expect(m.platform.http.to('unusualMsg')).toEqual([])
+    expect(m.platform.dialogs.toasts.at(-1)).toBe('请先上传拍照图片')
+    // the retry sends the same picture again, without asking for another
+    m.platform.upload.results = [{ status: 200, body: '{"code":200,"msg":"ok","data":18}' }]
+    await slot.trigger('click')
+    await settle()
+    expect(m.platform.dialogs.sheets).toHaveLength(2)
+    expect(m.platform.upload.uploads.map((u) => u.name)).toEqual(['first.jpg', 'second.jpg', 'second.jpg'])
+    expect(slot.text()).not.toContain('上传失败')
+    await tap(m, '提交异常')
+    expect(m.platform.http.last('unusualMsg').fields[0]).toEqual(['imgid', '18'])
+  })
+
   it('an empty incident text is refused first', async () => {
     const m = await open()
     await tap(m, '提交异常')
     expect(m.platform.dialogs.toasts).toEqual(['请填写异常信息'])
+  })
+})
+
+describe('ending asks first', () => {
+  it.each([
+    ['"取消" keeps recording and sends nothing', 0 as const, 2, 0],
+    ['"确定" ends and sends the track', 1 as const, 1, 1],
+  ])('%s', async (_n, answer, points, sent) => {
+    const m = await open((p) => p.http.on('SaveTrackPoint', { code: 200, msg: 'ok' }))
+    m.platform.map.position = A
+    await tap(m, '开始巡逻')
+    await ticks(1)
+    await tap(m, '结束巡逻')
+    expect(m.platform.dialogs.confirms).toEqual([
+      {
+        title: 'Tesmar提示',
+        message: expect.stringContaining('结束巡逻') as string,
+        buttons: ['取消', '确定'],
+      },
+    ])
+    // still asking: nothing is ended yet
+    expect(tracks(m)).toEqual([])
+    m.platform.dialogs.answerConfirm(answer)
+    await settle()
+    await ticks(1)
+    expect(patrolText(m)).toBe(answer === 1 ? '开始巡逻' : '结束巡逻')
+    expect(tracks(m)).toHaveLength(sent)
+    if (answer === 0) await end(m)
+    expect(sentPoints(m)).toHaveLength(points)
+  })
+})
+
+describe('the patrol screen shows how it goes', () => {
+  const stats = (m: Mounted) =>
+    Object.fromEntries(
+      m
+        .screen(ID)
+        .findAll('.stats > div')
+        .map((d) => [d.find('dt').text(), d.find('dd').text()]),
+    )
+
+  it('the points recorded, the time of the last, the time patrolled and the distance walked', async () => {
+    const m = await open()
+    expect(m.screen(ID).find('.stats').exists()).toBe(false)
+    // about 111 m north with each point
+    m.platform.map.fixes = [
+      A,
+      { lng: A.lng, lat: A.lat + 0.001 },
+      new Error('gps'),
+      { lng: A.lng, lat: A.lat + 0.002 },
+    ]
+    await tap(m, '开始巡逻')
+    expect(stats(m)).toEqual({ 已记录: '0个点', 最后定位: '无', 巡逻时长: '0分00秒', 巡逻距离: '0米' })
+    await ticks(4)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(stats(m)).toEqual({
+      已记录: '3个点',
+      最后定位: '09:00:24',
+      巡逻时长: '0分25秒',
+      巡逻距离: '222米',
+    })
+  })
+
+  it('after a restart goes on from the points kept', async () => {
+    const m = await open()
+    m.platform.map.fixes = [A, { lng: A.lng + 0.01, lat: A.lat }]
+    await tap(m, '开始巡逻')
+    await ticks(2)
+    vi.setSystemTime(new Date(2026, 11, 23, 10, 0, 0))
+    const again = await restart(m)
+    expect(stats(again)).toEqual({
+      已记录: '2个点',
+      最后定位: '09:00:12',
+      巡逻时长: '1小时00分',
+      巡逻距离: '960米',
+    })
+  })
+})
+
+describe('a patrol is never silent', () => {
+  const warning = (m: Mounted) => m.screen(ID).find('.gap[role="alert"]')
+
+  it('after three ticks without a point warns with the last point time, tells the phone once, and goes when points come again', async () => {
+    const m = await open((p) => {
+      p.push.canNotify = true
+      p.runtime.maker = 'HONOR'
+    })
+    m.platform.map.fixes = [A, new Error('gps'), new Error('gps'), new Error('gps'), new Error('gps'), B]
+    await tap(m, '开始巡逻')
+    await ticks(3)
+    expect(warning(m).exists()).toBe(false)
+    await ticks(1)
+    expect(warning(m).text()).toContain('定位中断')
+    expect(warning(m).text()).toContain('09:00:06')
+    expect(m.platform.push.notified).toEqual([
+      expect.objectContaining({ title: '定位中断', body: expect.stringContaining('09:00:06') as string }),
+    ])
+    // Android: the first gap opens the guide for the phone's maker
+    expect(m.platform.dialogs.alerts).toHaveLength(1)
+    expect(m.platform.dialogs.alerts[0]).toContain('启动管理')
+    await ticks(1)
+    expect(m.platform.push.notified).toHaveLength(1)
+    await ticks(1)
+    expect(warning(m).exists()).toBe(false)
+    // the next gap warns again, but the guide is not opened again; it stays at hand
+    m.platform.map.fixes = [new Error('gps'), new Error('gps'), new Error('gps')]
+    await ticks(3)
+    expect(warning(m).exists()).toBe(true)
+    expect(m.platform.push.notified).toHaveLength(2)
+    expect(m.platform.dialogs.alerts).toHaveLength(1)
+    await warning(m).find('button').trigger('click')
+    await settle()
+    expect(m.platform.dialogs.alerts).toHaveLength(2)
+  })
+
+  it('in the browser says that the page must stay open, and opens no guide', async () => {
+    const m = await open((p) => (p.runtime.os = 'web'))
+    m.platform.map.position = null
+    await tap(m, '开始巡逻')
+    await ticks(3)
+    expect(warning(m).text()).toContain('定位中断，最后定位时间：无')
+    expect(warning(m).text()).toContain('保持本页面打开')
+    expect(m.platform.dialogs.alerts).toEqual([])
+  })
+
+  it('warns for a patrol whose screen is closed, and the warning is on the screen when it opens again', async () => {
+    const m = await open((p) => (p.push.canNotify = true))
+    m.platform.map.position = null
+    await tap(m, '开始巡逻')
+    m.manager.close(m.win!)
+    await ticks(3)
+    expect(m.platform.push.notified).toHaveLength(1)
+    await m.manager.open(ID, POST, m.opener)
+    await settle()
+    expect(warning(m).text()).toContain('定位中断')
   })
 })

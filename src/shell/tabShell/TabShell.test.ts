@@ -1,5 +1,7 @@
 import { TAB_RELOAD } from '../../core/events'
-import type { FakePlatform } from '../../testing/fakePlatform'
+import { fakePlatform, type FakePlatform } from '../../testing/fakePlatform'
+import { setPlatform } from '../../platform'
+import { PatrolService, usePatrols } from '../../features/patrol/patrol'
 import { mountApp, settle, signIn, TEST_API, TEST_CONTROLLER, type Mounted } from '../../testing/mount'
 
 const version = (code: number, data: unknown) => (p: FakePlatform) => {
@@ -171,5 +173,67 @@ describe('tab shell', () => {
       expect(m.platform.dialogs.toasts).toEqual([])
       expect(m.platform.runtime.quits).toBe(0)
     })
+  })
+})
+
+describe('the guard services and the patrol bar', () => {
+  const POST = { pid: '3', jid: '6', gangweiid: '1', jname: '商场夜间巡逻', pjname: '银泰百货武林店' }
+
+  /** The store of a phone on which `uid` started a patrol of POST before the app stopped. */
+  function patrolOf(uid: string): Map<string, string> {
+    const before = fakePlatform()
+    setPlatform(before)
+    signIn(before, uid)
+    const s = new PatrolService(before, {
+      begin() {},
+      end() {},
+      next: () => Promise.reject(new Error('off')),
+    })
+    s.start(POST)
+    s.dispose()
+    return before.store.data
+  }
+  const restored = (kept: Map<string, string>, uid: string) => (p: FakePlatform) => {
+    for (const [k, v] of kept) p.store.set(k, v)
+    signIn(p, uid)
+  }
+  const bar = (m: Mounted) => m.wrapper.find('.patrol-bar')
+
+  it('after a restart shows "巡逻中" with the post on every tab, and a tap opens its patrol', async () => {
+    const m = await shell(restored(patrolOf('1'), '1'))
+    await vi.waitFor(() => expect(bar(m).exists()).toBe(true), 10_000)
+    for (const label of ['应用', '联系人', '我', '消息']) {
+      await m.wrapper
+        .findAll('.bar [role="tab"]')
+        .find((t) => t.text() === label)!
+        .trigger('click')
+      expect(bar(m).isVisible()).toBe(true)
+      expect(bar(m).text()).toContain('巡逻中')
+      expect(bar(m).text()).toContain('银泰百货武林店/商场夜间巡逻')
+    }
+    await bar(m).trigger('click')
+    await vi.waitFor(() => expect(m.manager.stack.at(-1)!.id).toBe('project_job/project_job_track'), 15_000)
+    expect({ ...m.manager.stack.at(-1)!.params }).toEqual(POST)
+    // the bar goes with the patrol
+    void usePatrols().end('1', '一切正常')
+    await settle()
+    expect(bar(m).exists()).toBe(false)
+  })
+
+  it('shows no bar for a patrol another guard left running', async () => {
+    const m = await shell(restored(patrolOf('2'), '1'))
+    await vi.waitFor(() => expect(m.platform.http.to('GetMyProjectJob')).toHaveLength(1), 10_000)
+    await settle()
+    expect(bar(m).exists()).toBe(false)
+    expect(m.platform.tracking.running).toBe(false)
+  })
+
+  it('starts the duty reminder and the patrols after sign-in, and stops them when the shell goes', async () => {
+    const m = await shell(restored(patrolOf('1'), '1'))
+    await vi.waitFor(() => expect(m.platform.tracking.running).toBe(true), 10_000)
+    expect(m.platform.http.to('GetMyProjectJob')).toHaveLength(1)
+    m.wrapper.unmount()
+    await settle()
+    expect(m.platform.tracking.running).toBe(false)
   })
 })
