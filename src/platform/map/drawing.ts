@@ -109,3 +109,78 @@ export function visibleLabels(
   }
   return kept.reverse()
 }
+
+export interface Spot {
+  x: number
+  y: number
+}
+
+/** Points drawn as one marker: the first of them (in track order) is where it stands. */
+export interface SpotGroup {
+  x: number
+  y: number
+  members: number[]
+}
+
+/** The radius of a group's count circle. */
+export const GROUP_RADIUS = 13
+
+/**
+ * Groups the points whose track cells would overlap: in track order, each point not yet taken
+ * starts a group and takes every later free point closer than a cell's width and height. A
+ * grid of cell-sized buckets keeps it linear for a whole shift's points.
+ */
+export function groupSpots(
+  spots: readonly Spot[],
+  width: number = TRACK_CELL.width,
+  height: number = TRACK_CELL.height,
+): SpotGroup[] {
+  const key = (cx: number, cy: number) => cx * 1_000_003 + cy
+  const grid = new Map<number, number[]>()
+  spots.forEach((s, i) => {
+    const k = key(Math.floor(s.x / width), Math.floor(s.y / height))
+    const list = grid.get(k)
+    if (list) list.push(i)
+    else grid.set(k, [i])
+  })
+  const taken = new Uint8Array(spots.length)
+  const groups: SpotGroup[] = []
+  spots.forEach((s, i) => {
+    if (taken[i]) return
+    taken[i] = 1
+    const members = [i]
+    const cx = Math.floor(s.x / width)
+    const cy = Math.floor(s.y / height)
+    for (let gx = cx - 1; gx <= cx + 1; gx++) {
+      for (let gy = cy - 1; gy <= cy + 1; gy++) {
+        for (const j of grid.get(key(gx, gy)) ?? []) {
+          if (taken[j]) continue
+          const o = spots[j]!
+          if (Math.abs(o.x - s.x) < width && Math.abs(o.y - s.y) < height) {
+            taken[j] = 1
+            members.push(j)
+          }
+        }
+      }
+    }
+    if (members.length > 1) members.sort((a, b) => a - b)
+    groups.push({ x: s.x, y: s.y, members })
+  })
+  return groups
+}
+
+/** Draws a group's count circle centred on (x, y). */
+export function drawGroup(g: CanvasRenderingContext2D, x: number, y: number, count: number): void {
+  g.beginPath()
+  g.arc(x, y, GROUP_RADIUS, 0, Math.PI * 2)
+  g.fillStyle = '#1e6fd9'
+  g.strokeStyle = '#fff'
+  g.lineWidth = 2
+  g.fill()
+  g.stroke()
+  g.fillStyle = '#fff'
+  g.font = 'bold 12px sans-serif'
+  g.textAlign = 'center'
+  g.textBaseline = 'middle'
+  g.fillText(count > 999 ? '999+' : String(count), x, y)
+}

@@ -13,8 +13,11 @@ export interface MapViewOptions {
   showUserPosition: boolean
 }
 
-/** `pin`: the app's position pin (`adddk`); `default`: the service's default marker. */
-export type MarkerIcon = 'pin' | 'default'
+/**
+ * `pin`: the app's position pin (`adddk`); `default`: the service's default marker; `start`
+ * and `end`: a track's first and last point, drawn over the track.
+ */
+export type MarkerIcon = 'pin' | 'default' | 'start' | 'end'
 
 export interface MarkerOptions {
   position: LngLat
@@ -48,7 +51,9 @@ export interface MapView {
   addLine(points: readonly LngLat[], style: LineStyle): Overlay
   /**
    * Many labelled track markers at once. Drawn as one layer, so thousands of points cost
-   * about what one does; labels are kept only for the points in view.
+   * about what one does; labels are kept only for the points in view. Markers that would
+   * overlap at the view's zoom are drawn as one with their count, which a tap opens (zooming
+   * in, or listing their labels where zooming cannot part them).
    */
   addTrackMarkers(points: readonly TrackPoint[]): Overlay
   destroy(): void

@@ -39,12 +39,16 @@ function fakeApi() {
   }
   class Marker {
     label: Label | null = null
+    clicks: Array<() => void> = []
     constructor(
       readonly point: Point,
       readonly opts?: { icon: Icon },
     ) {}
     setLabel(l: Label) {
       this.label = l
+    }
+    addEventListener(_e: 'click', f: () => void) {
+      this.clicks.push(f)
     }
   }
   class Polyline {
@@ -54,6 +58,12 @@ function fakeApi() {
     ) {}
   }
   class GeolocationControl {}
+  class InfoWindow {
+    constructor(
+      readonly content: HTMLElement,
+      readonly opts: { title: string },
+    ) {}
+  }
   class Map {
     overlays: object[] = []
     listeners: Record<string, Array<() => void>> = {}
@@ -78,6 +88,20 @@ function fakeApi() {
     }
     getBounds() {
       return { containsPoint: (p: Point) => inView(p) }
+    }
+    // a degree is 100 pixels here
+    pointToPixel(p: Point) {
+      return { x: p.lng * 100, y: p.lat * 100 }
+    }
+    zoom = 16
+    getZoom() {
+      return this.zoom
+    }
+    setViewport(points: Point[]) {
+      log.push(['setViewport', points.length])
+    }
+    openInfoWindow(w: InfoWindow, p: Point) {
+      log.push(['openInfoWindow', w.content.textContent, w.opts.title, p.lng])
     }
     addEventListener(e: string, f: () => void) {
       ;(this.listeners[e] ??= []).push(f)
@@ -105,7 +129,19 @@ function fakeApi() {
     }
   }
   const maps: Map[] = []
-  const B = { Point, Size, Icon, Label, Marker, Polyline, GeolocationControl, Map, Geolocation, Geocoder }
+  const B = {
+    Point,
+    Size,
+    Icon,
+    Label,
+    Marker,
+    Polyline,
+    GeolocationControl,
+    InfoWindow,
+    Map,
+    Geolocation,
+    Geocoder,
+  }
   return {
     B,
     log,
@@ -198,6 +234,30 @@ describe('the keyed map adapter', () => {
     track.remove()
     map.fire('zoomend')
     expect(map.overlays).toEqual([])
+  })
+
+  it('draws overlapping track points as one marker with their count; a tap zooms in, or lists their times at the closest zoom', async () => {
+    const api = fakeApi()
+    const view = await api.service().createView(document.createElement('div'), {
+      zoom: 16,
+      showUserPosition: false,
+    })
+    // three points within a few pixels, one far off
+    const points = [
+      { position: { lng: 1, lat: 1 }, label: '<b>08:00</b>' },
+      { position: { lng: 1.05, lat: 1.05 }, label: '08:01' },
+      { position: { lng: 3, lat: 3 }, label: '08:02' },
+      { position: { lng: 1.1, lat: 1.1 }, label: '08:03' },
+    ]
+    view.addTrackMarkers(points)
+    const map = api.maps[0]!
+    const markers = map.overlays as FakeMarker[]
+    expect(markers.map((m) => m.label?.text ?? null)).toEqual([null, '08:02'])
+    markers[0]!.clicks[0]!()
+    expect(api.log.at(-1)).toEqual(['setViewport', 3])
+    map.zoom = 19
+    markers[0]!.clicks[0]!()
+    expect(api.log.at(-1)).toEqual(['openInfoWindow', '<b>08:00</b>08:0108:03', '共3个点', 1])
   })
 
   it('locates with its own geolocation and rejects without a fix', async () => {

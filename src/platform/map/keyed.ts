@@ -1,5 +1,7 @@
 /// <reference types="bmapgl" />
 import pinPicture from '../../assets/map/adddk.svg'
+import startPicture from '../../assets/map/start.svg'
+import endPicture from '../../assets/map/end.svg'
 import type {
   LineStyle,
   LngLat,
@@ -10,7 +12,15 @@ import type {
   Overlay,
   TrackPoint,
 } from './index'
-import { drawTrackCell, LABEL_OFFSET, LABEL_STYLE, TRACK_CELL } from './drawing'
+import {
+  drawGroup,
+  drawTrackCell,
+  GROUP_RADIUS,
+  groupSpots,
+  LABEL_OFFSET,
+  LABEL_STYLE,
+  TRACK_CELL,
+} from './drawing'
 import type { OsName } from '../runtime'
 import { MAP_SCRIPT_ORIGIN } from '../../lib/contentPolicy'
 
@@ -54,6 +64,34 @@ function statusOk(status: unknown): boolean {
   return status === (success ?? 0)
 }
 
+// the service's own markers, beside the pictures of a track's ends
+const ENDS = {
+  start: { url: startPicture, size: [28, 36], anchor: [14, 35] },
+  end: { url: endPicture, size: [28, 36], anchor: [14, 35] },
+} as const
+
+/** A group's count circle as a picture, for the service's markers. */
+function groupPicture(count: number): string {
+  const c = document.createElement('canvas')
+  c.width = c.height = GROUP_RADIUS * 2 + 4
+  const g = c.getContext('2d')
+  if (g) drawGroup(g, c.width / 2, c.height / 2, count)
+  return c.toDataURL()
+}
+
+/** Labels one under the other, as text: they come from the server. */
+function labelList(labels: readonly string[]): HTMLElement {
+  const box = document.createElement('div')
+  box.style.maxHeight = '180px'
+  box.style.overflowY = 'auto'
+  for (const t of labels) {
+    const line = document.createElement('div')
+    line.textContent = t
+    box.appendChild(line)
+  }
+  return box
+}
+
 class BaiduMapView implements MapView {
   private cellUrl: string | null = null
 
@@ -82,12 +120,17 @@ class BaiduMapView implements MapView {
   addMarker(o: MarkerOptions): Overlay {
     const B = this.B
     const point = new B.Point(o.position.lng, o.position.lat)
+    const ends = o.icon === 'start' || o.icon === 'end' ? ENDS[o.icon] : null
     const marker =
       o.icon === 'pin'
         ? new B.Marker(point, {
             icon: new B.Icon(pinPicture, new B.Size(26, 34), { anchor: new B.Size(13, 33) }),
           })
-        : new B.Marker(point)
+        : ends
+          ? new B.Marker(point, {
+              icon: new B.Icon(ends.url, new B.Size(...ends.size), { anchor: new B.Size(...ends.anchor) }),
+            })
+          : new B.Marker(point)
     // labels are placed from the picture's corner: the pin's anchor, or the default marker's
     if (o.label !== undefined)
       marker.setLabel(this.label(o.label, o.icon === 'pin' ? 13 : 10, o.icon === 'pin' ? 33 : 25))
@@ -105,23 +148,51 @@ class BaiduMapView implements MapView {
     return { remove: () => this.map.removeOverlay(line) }
   }
 
-  // The service draws each overlay itself; only the points in view get one, renewed as the view moves.
+  // The service draws each overlay itself; only the points in view get one, renewed as the
+  // view moves, and the ones that would overlap share one with their count.
   addTrackMarkers(points: readonly TrackPoint[]): Overlay {
     const B = this.B
     this.cellUrl ??= drawTrackCell().toDataURL()
     const icon = new B.Icon(this.cellUrl, new B.Size(TRACK_CELL.width, TRACK_CELL.height), {
       anchor: new B.Size(TRACK_CELL.anchorX, TRACK_CELL.anchorY),
     })
+    const side = GROUP_RADIUS * 2 + 4
     let shown: BMapGL.Marker[] = []
     const draw = () => {
       for (const m of shown) this.map.removeOverlay(m)
       const bounds = this.map.getBounds()
       shown = []
+      const inView: Array<{ p: TrackPoint; point: BMapGL.Point }> = []
       for (const p of points) {
         const point = new B.Point(p.position.lng, p.position.lat)
-        if (!bounds.containsPoint(point)) continue
-        const m = new B.Marker(point, { icon })
-        m.setLabel(this.label(p.label, 0, 0))
+        if (bounds.containsPoint(point)) inView.push({ p, point })
+      }
+      for (const group of groupSpots(inView.map((v) => this.map.pointToPixel(v.point)))) {
+        const first = inView[group.members[0]!]!
+        if (group.members.length === 1) {
+          const m = new B.Marker(first.point, { icon })
+          m.setLabel(this.label(first.p.label, 0, 0))
+          this.map.addOverlay(m)
+          shown.push(m)
+          continue
+        }
+        const members = group.members.map((i) => inView[i]!)
+        const m = new B.Marker(first.point, {
+          icon: new B.Icon(groupPicture(members.length), new B.Size(side, side), {
+            anchor: new B.Size(side / 2, side / 2),
+          }),
+        })
+        // a tap zooms in on the group, or lists its times where zooming no longer parts it
+        m.addEventListener('click', () => {
+          if (this.map.getZoom() < 19) this.map.setViewport(members.map((v) => v.point))
+          else
+            this.map.openInfoWindow(
+              new B.InfoWindow(labelList(members.map((v) => v.p.label)), {
+                title: `共${members.length}个点`,
+              }),
+              first.point,
+            )
+        })
         this.map.addOverlay(m)
         shown.push(m)
       }

@@ -91,6 +91,44 @@ describe('the offline map', () => {
     view.destroy()
   })
 
+  it('draws points that would overlap as one count, labels only the points on their own, and a tap on a count zooms in until they part', async () => {
+    const el = element()
+    const view = await service().s.createView(el, { zoom: 15, showUserPosition: false })
+    view.centerAndZoom(HERE, 15)
+    // at zoom 15 a pixel is about 4 m: ten points 19 m apart, and one 400 m east
+    const points = [
+      ...Array.from({ length: 10 }, (_, i) => ({
+        position: { lng: HERE.lng + i * 0.0002, lat: HERE.lat },
+        label: `08:0${i}`,
+      })),
+      { position: { lng: HERE.lng + 0.004, lat: HERE.lat }, label: '09:00' },
+    ]
+    view.addTrackMarkers(points)
+    const labels = () =>
+      [...el.querySelectorAll('.tesmar-track-labels .tesmar-map-label')].map((l) => l.textContent)
+    expect(labels()).toEqual(['09:00'])
+    const map = (view as unknown as { map: import('leaflet').Map }).map
+    const c = map.latLngToContainerPoint([HERE.lat, HERE.lng])
+    map.fire('click', { containerPoint: c, latlng: map.containerPointToLatLng(c) })
+    expect(map.getZoom()).toBeGreaterThan(15)
+    expect(labels().length).toBeGreaterThan(1)
+    view.destroy()
+  })
+
+  it('lists the labels of a group that no zoom can part', async () => {
+    const el = element()
+    const view = await service().s.createView(el, { zoom: 19, showUserPosition: false })
+    view.centerAndZoom(HERE, 19)
+    view.addTrackMarkers(['08:00', '<b>08:06</b>', '08:12'].map((label) => ({ position: HERE, label })))
+    const map = (view as unknown as { map: import('leaflet').Map }).map
+    const c = map.latLngToContainerPoint([HERE.lat, HERE.lng])
+    map.fire('click', { containerPoint: c, latlng: map.containerPointToLatLng(c) })
+    const list = el.querySelector('.tesmar-track-group')!
+    expect(list.textContent).toBe('共3个点08:00<b>08:06</b>08:12')
+    expect(list.querySelector('b')).toBeNull()
+    view.destroy()
+  })
+
   it('draws lines with their style', async () => {
     const el = element()
     const view = await service().s.createView(el, { zoom: 16, showUserPosition: false })

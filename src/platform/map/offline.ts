@@ -2,6 +2,8 @@ import * as L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import pinPicture from '../../assets/map/adddk.svg'
 import defaultPicture from '../../assets/map/marker.svg'
+import startPicture from '../../assets/map/start.svg'
+import endPicture from '../../assets/map/end.svg'
 import { obj, text } from '../../lib/reply'
 import type { HttpService } from '../http'
 import type {
@@ -16,12 +18,16 @@ import type {
   TrackPoint,
 } from './index'
 import {
+  drawGroup,
   drawTrackCell,
+  GROUP_RADIUS,
+  groupSpots,
   LABEL_OFFSET,
   labelElement,
   TRACK_CELL,
   visibleLabels,
   type LabelBox,
+  type SpotGroup,
 } from './drawing'
 
 export interface OfflineMapOptions {
@@ -32,9 +38,14 @@ export interface OfflineMapOptions {
   http: HttpService
 }
 
-const PICTURES: Record<MarkerIcon, { url: string; size: [number, number]; anchor: [number, number] }> = {
-  pin: { url: pinPicture, size: [26, 34], anchor: [13, 33] },
-  default: { url: defaultPicture, size: [22, 30], anchor: [11, 29] },
+const PICTURES: Record<
+  MarkerIcon,
+  { url: string; size: [number, number]; anchor: [number, number]; alt: string }
+> = {
+  pin: { url: pinPicture, size: [26, 34], anchor: [13, 33], alt: '' },
+  default: { url: defaultPicture, size: [22, 30], anchor: [11, 29], alt: '' },
+  start: { url: startPicture, size: [28, 36], anchor: [14, 35], alt: '起点' },
+  end: { url: endPicture, size: [28, 36], anchor: [14, 35], alt: '终点' },
 }
 
 /** The browser's position, asked with no options. */
@@ -111,7 +122,7 @@ function markerIcon(icon: MarkerIcon, label: string | undefined): L.DivIcon {
   box.className = 'tesmar-map-marker'
   const img = document.createElement('img')
   img.src = p.url
-  img.alt = ''
+  img.alt = p.alt
   img.width = p.size[0]
   img.height = p.size[1]
   img.style.display = 'block'
@@ -134,7 +145,9 @@ class TrackLayer {
   private readonly canvas = document.createElement('canvas')
   private readonly labels = document.createElement('div')
   private readonly cell = drawTrackCell(Math.max(1, Math.round(window.devicePixelRatio || 1)))
-  private projected: { zoom: number; points: L.Point[] } | null = null
+  // the points at a zoom, and the groups they make there: both change only with the zoom
+  private projected: { zoom: number; points: L.Point[]; groups: SpotGroup[] } | null = null
+  private popup: L.Popup | null = null
   private widths = new Map<string, number>()
   private readonly measure = document.createElement('canvas').getContext('2d')
   private readonly redraw = () => this.draw()
@@ -160,7 +173,44 @@ class TrackLayer {
     if (this.measure) this.measure.font = '12px sans-serif'
     map.on('moveend zoomend resize viewreset', this.redraw)
     map.on('zoomstart', this.hide)
+    map.on('click', this.open)
     this.draw()
+  }
+
+  // A tap on a group opens it: zoomed in until its points part, or, where they cannot part
+  // (a guard who stood still), a list of their labels.
+  private readonly open = (e: L.LeafletMouseEvent) => {
+    const p = this.projected
+    if (!p) return
+    const origin = this.map.getPixelOrigin().add(this.map.containerPointToLayerPoint([0, 0]))
+    const at = e.containerPoint.add(origin)
+    const hit = p.groups.find(
+      (g) => g.members.length > 1 && Math.hypot(g.x - at.x, g.y - at.y) <= GROUP_RADIUS + 4,
+    )
+    if (!hit) return
+    const members = hit.members.map((i) => this.points[i]!)
+    const bounds = L.latLngBounds(members.map((m) => [m.position.lat, m.position.lng] as L.LatLngTuple))
+    const zoom = this.map.getBoundsZoom(bounds, false, L.point(80, 80))
+    if (zoom > this.map.getZoom() && this.map.getZoom() < this.map.getMaxZoom()) {
+      this.map.setView(bounds.getCenter(), Math.min(zoom, this.map.getMaxZoom()), { animate: false })
+      return
+    }
+    const list = document.createElement('div')
+    list.className = 'tesmar-track-group'
+    list.style.maxHeight = '180px'
+    list.style.overflowY = 'auto'
+    const head = document.createElement('strong')
+    head.textContent = `共${members.length}个点`
+    list.appendChild(head)
+    for (const m of members) {
+      const line = document.createElement('div')
+      line.textContent = m.label
+      list.appendChild(line)
+    }
+    this.popup = L.popup({ autoPan: true, closeButton: true })
+      .setLatLng(bounds.getCenter())
+      .setContent(list)
+      .openOn(this.map)
   }
 
   // Summed per character: track labels are mostly distinct (times), their characters few.
@@ -184,10 +234,8 @@ class TrackLayer {
     const map = this.map
     const zoom = map.getZoom()
     if (!this.projected || this.projected.zoom !== zoom) {
-      this.projected = {
-        zoom,
-        points: this.points.map((p) => map.project([p.position.lat, p.position.lng], zoom)),
-      }
+      const points = this.points.map((p) => map.project([p.position.lat, p.position.lng], zoom))
+      this.projected = { zoom, points, groups: groupSpots(points) }
     }
     const size = map.getSize()
     const corner = map.containerPointToLayerPoint([0, 0])
@@ -202,28 +250,25 @@ class TrackLayer {
     const origin = map.getPixelOrigin().add(corner)
     const boxes: LabelBox[] = []
     if (g) g.setTransform(ratio, 0, 0, ratio, 0, 0)
-    // A long patrol passes the same spot again and again: of the cells on one pixel only the
-    // last is drawn, as it covers the ones before it.
-    const top = new Map<number, number>()
-    const spots: Array<{ index: number; x: number; y: number; spot: number }> = []
-    this.projected.points.forEach((p, index) => {
-      const x = p.x - origin.x
-      const y = p.y - origin.y
-      if (x < -TRACK_CELL.width || y < 0 || x > size.x + TRACK_CELL.width || y > size.y + TRACK_CELL.height)
-        return
-      const spot = Math.round(x) * 65_536 + Math.round(y)
-      top.set(spot, index)
-      spots.push({ index, x, y, spot })
-    })
-    for (const { index, x, y, spot } of spots) {
-      if (top.get(spot) === index)
-        g?.drawImage(
-          this.cell,
-          x - TRACK_CELL.anchorX,
-          y - TRACK_CELL.anchorY,
-          TRACK_CELL.width,
-          TRACK_CELL.height,
-        )
+    // A long patrol passes the same spot again and again: the points that would pile up are
+    // one marker with their count, and only a point on its own carries its label.
+    const reach = Math.max(TRACK_CELL.width, GROUP_RADIUS * 2)
+    for (const group of this.projected.groups) {
+      const x = group.x - origin.x
+      const y = group.y - origin.y
+      if (x < -reach || y < -reach || x > size.x + reach || y > size.y + TRACK_CELL.height + reach) continue
+      if (group.members.length > 1) {
+        if (g) drawGroup(g, x, y, group.members.length)
+        continue
+      }
+      const index = group.members[0]!
+      g?.drawImage(
+        this.cell,
+        x - TRACK_CELL.anchorX,
+        y - TRACK_CELL.anchorY,
+        TRACK_CELL.width,
+        TRACK_CELL.height,
+      )
       const label = this.points[index]!.label
       boxes.push({ index, x: x + LABEL_OFFSET.x, y: y + LABEL_OFFSET.y, width: this.labelWidth(label) })
     }
@@ -244,6 +289,8 @@ class TrackLayer {
   remove(): void {
     this.map.off('moveend zoomend resize viewreset', this.redraw)
     this.map.off('zoomstart', this.hide)
+    this.map.off('click', this.open)
+    this.popup?.remove()
     this.canvas.remove()
     this.labels.remove()
   }
@@ -281,10 +328,14 @@ class OfflineMapView implements MapView {
   }
 
   addMarker(o: MarkerOptions): Overlay {
+    const ends = o.icon === 'start' || o.icon === 'end'
+    // a track's ends stand over its layer
+    if (ends && !this.map.getPane('tesmarEnds')) this.map.createPane('tesmarEnds').style.zIndex = '620'
     const m = L.marker([o.position.lat, o.position.lng], {
       icon: markerIcon(o.icon, o.label),
       keyboard: false,
       interactive: false,
+      ...(ends ? { pane: 'tesmarEnds' } : {}),
     }).addTo(this.map)
     return { remove: () => m.remove() }
   }

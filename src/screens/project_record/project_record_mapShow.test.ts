@@ -78,6 +78,38 @@ describe('the record map', () => {
     expect(view.center).toEqual(center)
   })
 
+  it('marks start and end, breaks the line at a pause, leaves out a jump and shows the duration and distance', async () => {
+    const p = (time: string, lat: number) => ({ ptime: `2026-12-22 ${time}`, lat, lng: 120.17 })
+    const track = [
+      p('21:00:00', 30.28),
+      p('21:00:06', 30.2801),
+      p('21:00:12', 30.38), // 11 km in 6 s
+      p('21:00:18', 30.2802),
+      p('21:05:00', 30.2812), // after a pause of 4 min 42 s
+      p('21:05:06', 30.2813),
+    ]
+    const m = await open({ code: 200, data: { jtype: '流动岗', track: JSON.stringify(track) } })
+    const view = m.platform.map.view!
+    const pos = (lat: number) => ({ lng: 120.17, lat })
+    expect(view.tracks[0]!.map((t) => t.label.slice(11))).toEqual([
+      '21:00:00',
+      '21:00:06',
+      '21:00:18',
+      '21:05:00',
+      '21:05:06',
+    ])
+    expect(view.lines.map((l) => l.points)).toEqual([
+      [pos(30.28), pos(30.2801), pos(30.2802)],
+      [pos(30.2812), pos(30.2813)],
+    ])
+    expect(view.markers).toEqual([
+      { position: pos(30.28), icon: 'start' },
+      { position: pos(30.2813), icon: 'end' },
+    ])
+    // 0.0002° and 0.0001° of latitude walked; the 111 m across the pause is not counted
+    expect(m.screen(ID).find('.summary').text()).toBe('巡逻时长 5分06秒巡逻距离 33米')
+  })
+
   it('a refused record toasts its msg and builds no map', async () => {
     const m = await open({ code: 201, msg: '记录不存在' })
     expect(m.platform.dialogs.toasts).toEqual(['记录不存在'])
