@@ -19,6 +19,14 @@ async function openFromMenu(page: Page, label: string, screen: string) {
   return s
 }
 
+/** Answers the open "Tesmar提示" dialog, checking that it says `says`. */
+async function answer(page: Page, button: '取消' | '确定', says: string | RegExp = /./) {
+  const dialog = page.locator('.van-dialog').filter({ hasText: 'Tesmar提示' })
+  await dialog.filter({ hasText: says }).waitFor()
+  await dialog.getByRole('button', { name: button, exact: true }).click()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
 /** The track points the phone holds, as stored. */
 const storedPoints = (page: Page) =>
   page.evaluate(() =>
@@ -66,6 +74,7 @@ describe('guard patrol', () => {
     expect(new Set(recorded.map((p) => p.ptime)).size).toBe(route.length)
 
     await track.getByRole('button', { name: '结束巡逻' }).click()
+    await answer(page, '确定', '结束巡逻')
     await track.getByRole('button', { name: '开始巡逻' }).waitFor()
     await page.getByText(`巡逻结束，共记录${route.length}个位置`).waitFor()
     await expect.poll(async () => (await storedPoints(page)).length).toBe(0)
@@ -124,6 +133,7 @@ describe('a patrol is never lost', () => {
       .getByRole('button', { name: '开始巡逻' })
       .click()
     await track.getByRole('button', { name: '结束巡逻' }).click()
+    await answer(page, '确定')
     await page.getByText('服务器繁忙，请稍后再试').waitFor()
     await track.getByRole('button', { name: '重新提交' }).waitFor()
     const kept = await storedPoints(page)
@@ -199,6 +209,116 @@ describe('posts, clock-in and the administrator', () => {
     await expect(page.evaluate(() => localStorage.getItem('uid'))).resolves.toBeNull()
     await page.reload()
     await page.getByPlaceholder('请输入您的密码').waitFor()
+    await context.close()
+  })
+})
+
+describe('a patrol is always visible and never silent', () => {
+  it('asks before ending, warns when positioning stops and shows its bar on every tab and after a restart', async () => {
+    const { page, context } = await phone(env.browser)
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation(route[0]!)
+    await page.clock.install({ time: new Date('2026-12-23T14:00:00+08:00') })
+    await signInAs(page, env.demo.url)
+    const list = await openFromMenu(page, '人员考勤', 'project_job')
+    const postCard = list.locator('.card', { hasText: '商场夜间巡逻' })
+    await postCard.getByRole('button', { name: '开始巡逻' }).click()
+    const track = page.locator('[data-screen="project_job/project_job_track"]')
+    await track.getByRole('button', { name: '开始巡逻' }).click()
+    await page.clock.runFor(6000)
+    await expect.poll(async () => (await storedPoints(page)).length).toBe(1)
+
+    // "取消" keeps recording
+    await track.getByRole('button', { name: '结束巡逻' }).click()
+    await answer(page, '取消', '结束巡逻')
+    await context.setGeolocation(route[1]!)
+    await page.clock.runFor(6000)
+    await expect.poll(async () => (await storedPoints(page)).length).toBe(2)
+    await expect(track.locator('.stats').textContent()).resolves.toContain('2个点')
+
+    // positioning stops: after three ticks the screen says so, and it goes when fixes come again
+    await context.clearPermissions()
+    await page.clock.runFor(12_000)
+    await expect(track.getByRole('alert').count()).resolves.toBe(0)
+    await page.clock.runFor(6000)
+    const warning = track.getByRole('alert')
+    await warning.filter({ hasText: '定位中断' }).waitFor()
+    const lastPoint = (await storedPoints(page)).at(-1)!.ptime.slice(11)
+    await expect(warning.textContent()).resolves.toContain(`最后定位时间：${lastPoint}`)
+    await expect(warning.textContent()).resolves.toContain('保持本页面打开')
+    await snap(page, 'patrol-gap')
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation(route[2]!)
+    await page.clock.runFor(6000)
+    await warning.waitFor({ state: 'detached' })
+    await expect.poll(async () => (await storedPoints(page)).length).toBe(3)
+
+    // the post card and every tab show that it runs
+    await track.getByRole('button', { name: '返回' }).click()
+    await postCard.getByText('巡逻中').waitFor()
+    await list.getByRole('button', { name: '返回' }).click()
+    const bar = page.getByRole('button', { name: /巡逻中/ })
+    for (const tab of ['消息', '应用', '联系人', '我']) {
+      await page.getByRole('tab', { name: tab }).click()
+      await bar.filter({ hasText: '商场夜间巡逻' }).waitFor()
+    }
+    await snap(page, 'patrol-bar')
+    await page.reload()
+    await page.locator('[data-screen="home"] h1').waitFor()
+    await bar.filter({ hasText: '商场夜间巡逻' }).click()
+    await track.getByRole('button', { name: '结束巡逻' }).click()
+    await answer(page, '确定')
+    await page.getByText('巡逻结束，共记录3个位置').waitFor()
+    await track.getByRole('button', { name: '返回' }).click()
+    await expect(bar.count()).resolves.toBe(0)
+    await context.close()
+  })
+
+  it('signing out asks first; "确定" ends the patrol and sends its track under its guard', async () => {
+    const { page, context } = await phone(env.browser)
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation(route[3]!)
+    await page.clock.install({ time: new Date('2026-12-23T16:00:00+08:00') })
+    await signInAs(page, env.demo.url)
+    const list = await openFromMenu(page, '人员考勤', 'project_job')
+    await list.locator('.card', { hasText: '商场夜间巡逻' }).getByRole('button', { name: '开始巡逻' }).click()
+    const track = page.locator('[data-screen="project_job/project_job_track"]')
+    await track.getByRole('button', { name: '开始巡逻' }).click()
+    await page.clock.runFor(12_000)
+    await expect.poll(async () => (await storedPoints(page)).length).toBe(2)
+    const recorded = await storedPoints(page)
+    await track.getByRole('button', { name: '返回' }).click()
+    await list.getByRole('button', { name: '返回' }).click()
+    const before = (
+      env.demo.db.prepare("select count(*) n from pj_record where uid = 1 and kind = 'track'").get() as {
+        n: number
+      }
+    ).n
+
+    await page.getByRole('tab', { name: '我' }).click()
+    const center = page.locator('[data-screen="center"]')
+    await center.getByText('退出登录').click()
+    await answer(page, '取消', '巡逻')
+    await page.getByRole('button', { name: /巡逻中/ }).waitFor()
+    await expect(page.evaluate(() => localStorage.getItem('uid'))).resolves.toBe('1')
+
+    await center.getByText('退出登录').click()
+    await answer(page, '确定', '巡逻')
+    await page.getByPlaceholder('请输入您的密码').waitFor()
+    await expect(page.evaluate(() => localStorage.getItem('uid'))).resolves.toBeNull()
+    const saved = env.demo.db
+      .prepare("select uid, track from pj_record where kind = 'track' order by id desc")
+      .get() as { uid: number; track: string }
+    expect(saved.uid).toBe(1)
+    expect(JSON.parse(saved.track)).toEqual(recorded)
+    expect(
+      (
+        env.demo.db.prepare("select count(*) n from pj_record where uid = 1 and kind = 'track'").get() as {
+          n: number
+        }
+      ).n,
+    ).toBe(before + 1)
+    await expect(storedPoints(page)).resolves.toEqual([])
     await context.close()
   })
 })
