@@ -139,6 +139,14 @@ describe('native runtime and back key', () => {
     expect(reload).toHaveBeenCalledOnce()
   })
 
+  it.each([
+    ['the maker the system names', () => Promise.resolve({ manufacturer: 'Xiaomi' }), 'Xiaomi'],
+    ['nothing where the plugin fails', () => Promise.reject(new Error('unavailable')), ''],
+  ])('reports %s', async (_n, getInfo, maker) => {
+    const r = new NativeRuntime('android', undefined, undefined, undefined, { getInfo } as never)
+    expect(await r.manufacturer()).toBe(maker)
+  })
+
   it('hands every back button press to the window manager', () => {
     const l = listeners()
     const key = new NativeBackKey(l as never)
