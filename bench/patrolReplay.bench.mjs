@@ -50,7 +50,7 @@ async function demo() {
   }
 }
 
-/** Tap on "巡逻轨迹" of the newest record until the track's labels are on a painted frame. */
+/** Tap on "巡逻轨迹" of the newest record until the track's layer is on a painted frame. */
 function openReplay(page) {
   return page.evaluate(async () => {
     const list = document.querySelector('[data-screen="project_record"]')
@@ -61,7 +61,8 @@ function openReplay(page) {
     for (;;) {
       await frame()
       const s = document.querySelector('[data-screen="project_record/project_record_mapShow"]')
-      if (s?.querySelector('.tesmar-map-label') && s.querySelector('canvas')) break
+      // at the opening zoom the laps are a few counts: the layer is drawn once it is there
+      if (s?.querySelector('.tesmar-track-canvas')) break
     }
     await frame()
     return performance.now() - t0
