@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle, signIn } from '../testing/mount'
+import { usePatrols } from '../features/patrol/patrol'
 
 const ID = 'project_job'
 const row = (id: number, type: string, extra: Record<string, unknown> = {}) => ({
@@ -84,6 +85,21 @@ describe('the post list', () => {
       .trigger('click')
     await vi.waitFor(() => expect(m.manager.stack.at(-1)!.id).toBe(id), { timeout: 15_000 })
     expect({ ...m.manager.stack.at(-1)!.params }).toEqual(params)
+  })
+
+  it('marks the card whose patrol runs with "巡逻中", and unmarks it when the patrol ends', async () => {
+    const { cards } = await open()
+    const marked = () => cards().map((c) => c.find('.running').exists())
+    expect(marked()).toEqual([false, false, false, false])
+    const patrols = usePatrols()
+    patrols.start({ pid: '12', jid: '22', gangweiid: '2' })
+    await settle()
+    expect(marked()).toEqual([false, true, false, false])
+    expect(cards()[1]!.find('.running').text()).toBe('巡逻中')
+    void patrols.end('2', '一切正常')
+    await settle()
+    expect(marked()).toEqual([false, false, false, false])
+    patrols.dispose()
   })
 
   it('all posts show the fixed "岗位类型:门岗", the guard and no actions; each tab tap loads again', async () => {
