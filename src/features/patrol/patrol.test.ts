@@ -84,6 +84,10 @@ describe('a patrol belongs to its guard', () => {
     const mine = new PatrolService(first.platform, first.positions)
     const p = mine.start(post('1'))
     await vi.advanceTimersByTimeAsync(6000)
+    // and a track of another post that the server never got
+    first.platform.http.failOn('SaveTrackPoint')
+    mine.start(post('9'))
+    await mine.end('9', '一切正常')
     mine.dispose()
     const phone = (uid: string) => {
       const next = setUp()
@@ -98,7 +102,7 @@ describe('a patrol belongs to its guard', () => {
     theirs.resend()
     await vi.advanceTimersByTimeAsync(60_000)
     expect(other.log).toEqual([])
-    expect([theirs.running('1'), theirs.mine()]).toEqual([undefined, []])
+    expect([theirs.running('1'), theirs.mine(), theirs.unsent()]).toEqual([undefined, [], []])
     expect(JSON.parse(theirs.trackText(p))).toHaveLength(1)
     // the second guard patrols the same post with a track of their own
     const own = theirs.start(post('1'))

@@ -154,9 +154,10 @@ export class PatrolService {
     }
   }
 
-  /** Ended patrols whose track the server has not accepted yet. */
+  /** The signed-in user's ended patrols whose track the server has not accepted yet. */
   unsent(): Patrol[] {
-    return this.patrols.filter((p) => p.endtime !== undefined)
+    const me = signedInUser(this.platform).uid
+    return this.patrols.filter((p) => p.endtime !== undefined && p.uid === me)
   }
 
   /** The recorded points of a patrol as the track text: a JSON array in recording order. */
@@ -213,7 +214,7 @@ export class PatrolService {
     for (const p of this.unsent()) this.send(p)
   }
 
-  /** Told whenever a patrol starts, ends or is accepted. */
+  /** Told whenever a patrol starts, records a point, stops positioning, ends or is accepted. */
   subscribe(fn: () => void): () => void {
     this.listeners.add(fn)
     return () => this.listeners.delete(fn)
