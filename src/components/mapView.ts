@@ -2,6 +2,10 @@ import { onBeforeUnmount, onMounted, type Ref } from 'vue'
 import { usePlatform } from '../platform'
 import type { MapView } from '../platform/map'
 
+/** Said where an action needs the position and the phone has given none. */
+export const NO_POSITION =
+  '未获取到位置信息：请在手机设置中允许Tesmar使用位置信息并打开定位服务，再点左下角的定位按钮重新定位'
+
 /** Options of {@link useMapView}. */
 export interface UseMapViewOptions {
   /** The element the view fills; read when the view is made. */

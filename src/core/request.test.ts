@@ -3,7 +3,7 @@ import { setPlatform } from '../platform'
 import { fakePlatform } from '../testing/fakePlatform'
 import { chatPage, flowInputPage, recordPage } from './pages'
 import { isOk, isRefused, list, num, text, toReply } from '../lib/reply'
-import { api, get, post, withFields } from './request'
+import { api, get, post, tapped, TRANSPORT_FAILED, withFields } from './request'
 
 describe('request form', () => {
   it('puts the module and action pair right after the base', () => {
@@ -71,6 +71,35 @@ describe('sending', () => {
     await new Promise((r) => setTimeout(r, 0))
     expect(handler).not.toHaveBeenCalled()
     expect(failed).toHaveBeenCalledOnce()
+    expect(p.dialogs.toasts).toEqual([])
+  })
+
+  it.each(['POST', 'GET'])(
+    'tells the user when a %s started by a tap fails in transport, once',
+    async (method) => {
+      const p = fakePlatform()
+      setPlatform(p)
+      p.http.failOn('api.php')
+      const handler = vi.fn()
+      // the screen's own handler runs first, with the toast still to come
+      const toastsBefore: number[] = []
+      const options = { tapped: true, onTransportError: () => toastsBefore.push(p.dialogs.toasts.length) }
+      void (method === 'POST' ? post : get)('https://t/api.php?m=a&a=b', [['x', 1]], options).then(handler)
+      void tapped.get('https://t/api.php?m=c&a=d').then(handler)
+      await new Promise((r) => setTimeout(r, 0))
+      expect(handler).not.toHaveBeenCalled()
+      expect(toastsBefore).toEqual([0])
+      expect(p.dialogs.toasts).toEqual([TRANSPORT_FAILED, TRANSPORT_FAILED])
+    },
+  )
+
+  it('says nothing more when a tapped request gets a reply, refusal or not', async () => {
+    const p = fakePlatform()
+    setPlatform(p)
+    p.http.on('api.php', { code: 201, msg: '不行' })
+    const reply = await tapped.post('https://t/api.php?m=a&a=b', [])
+    expect(reply.msg).toBe('不行')
+    expect(p.dialogs.toasts).toEqual([])
   })
 })
 

@@ -23,15 +23,26 @@ export const TRANSPORT_FAILED = '网络异常，请稍后重试'
 export interface SendOptions {
   /** Runs instead of the reply handler when the request fails in transport. */
   onTransportError?: () => void
+  /**
+   * The user started this request with a tap: a transport failure toasts `TRANSPORT_FAILED`
+   * (after `onTransportError`), so the tap is never met with silence. What the screen holds
+   * (typed text, chosen people and files) is left as it is, ready for another try.
+   */
+  tapped?: boolean
 }
 
 // Transport failures are reported nowhere by default: the returned promise simply never
-// settles, so no reply handler runs and nothing reaches the user as an exception.
+// settles, so no reply handler runs and nothing reaches the user as an exception. Requests
+// that run on their own (polls, loads on opening) stay silent this way.
 function settle(p: Promise<unknown>, options: SendOptions | undefined): Promise<Reply> {
+  const { dialogs } = usePlatform()
   return new Promise((resolve) => {
     p.then(
       (raw) => resolve(toReply(raw)),
-      () => options?.onTransportError?.(),
+      () => {
+        options?.onTransportError?.()
+        if (options?.tapped) dialogs.toast(TRANSPORT_FAILED)
+      },
     )
   })
 }
@@ -44,4 +55,12 @@ export function post(address: string, fields?: Fields, options?: SendOptions): P
 /** GET with the fields appended to the address; resolves only when a reply arrives. */
 export function get(address: string, fields?: Fields, options?: SendOptions): Promise<Reply> {
   return settle(usePlatform().http.get(address, fields), options)
+}
+
+/** `post` and `get` for requests the user started by a tap (`tapped` set). */
+export const tapped = {
+  post: (address: string, fields?: Fields, options?: SendOptions): Promise<Reply> =>
+    post(address, fields, { ...options, tapped: true }),
+  get: (address: string, fields?: Fields, options?: SendOptions): Promise<Reply> =>
+    get(address, fields, { ...options, tapped: true }),
 }

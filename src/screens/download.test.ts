@@ -54,6 +54,20 @@ describe('received files', () => {
     expect(store.get(Keys.download)).toBe(`${HANDBOOK},${MAP}`)
   })
 
+  it('an entry whose file never arrived, tapped offline, says the network failed and stays listed', async () => {
+    const m = await mountScreen('download', {}, withList(HANDBOOK))
+    m.platform.download.statuses = [0, 200]
+    const row = () => m.screen('download').findAll('.row')[0]!
+    await row().trigger('click')
+    await settle()
+    expect(m.platform.dialogs.toasts).toEqual(['网络异常，请稍后重试'])
+    expect(m.platform.fileOpener.opened).toEqual([])
+    expect(names(m)).toEqual(['员工手册 2026版.pdf'])
+    await row().trigger('click')
+    await settle()
+    expect(m.platform.fileOpener.opened).toEqual(['_downloads/员工手册 2026版.pdf'])
+  })
+
   it('the bin asks first; "否" changes nothing, "是" forgets the list at once and keeps the files', async () => {
     const m = await mountScreen('download', {}, withList(`${HANDBOOK},${ROSTER}`))
     const { dialogs, store, download } = m.platform

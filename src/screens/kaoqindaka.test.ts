@@ -1,4 +1,5 @@
 import { fieldsOf, type FakePlatform } from '../testing/fakePlatform'
+import { NO_POSITION } from '../components/mapView'
 import { mountScreen, settle, signIn, TEST_API } from '../testing/mount'
 
 const HERE = { lng: 120.1736, lat: 30.2568 }
@@ -31,12 +32,12 @@ describe('clock-in by position', () => {
     expect(p.map.geocoded).toEqual([HERE])
   })
 
-  it('sends 0, 0 and an empty label before any fix, in the field order, to its own address', async () => {
+  it('sends 0, 0 and an empty label before the first fix, in the field order, to its own address', async () => {
     const { p, tap } = await open((p) => {
-      p.map.position = null
+      p.map.locate = () => new Promise(() => undefined)
       p.http.on('addlocation', { code: 200, msg: '打卡成功', data: '1' })
     })
-    expect(p.dialogs.toasts).toEqual(['获取位置信息失败！'])
+    expect(p.dialogs.toasts).toEqual([])
     await tap('确定打卡')
     const call = p.http.last('addlocation')
     expect(call.url).toBe(`${TEST_API}m=weixin&a=addlocation&adminid=7`)
@@ -90,7 +91,7 @@ describe('clock-in by position', () => {
       p.dialogs.promptAnswers = ['路上堵车']
     })
     await tap('确定打卡')
-    await tap('确定打卡')
+    // the prompt's "确定" sent the reason; the next tap goes without it
     await tap('确定打卡')
     expect(sent(p).map((f) => f.sm)).toEqual(['', '路上堵车', ''])
     expect(p.dialogs.prompts).toHaveLength(1)
@@ -104,30 +105,60 @@ describe('clock-in by position', () => {
       p.http.on('addlocation', { code: 201, msg: '距离过远', data: '-201' })
       p.dialogs.promptAnswers = ['旧的原因', second]
     })
-    await tap('确定打卡')
+    // the first prompt's reason goes at once and meets the verdict again: the second prompt
     await tap('确定打卡')
     await tap('确定打卡')
     expect(sent(p).map((f) => f.sm)).toEqual(sms)
     expect(p.dialogs.toasts.filter((t) => t !== '距离过远')).toEqual(extraToasts)
   })
 
-  it('a failed request shows nothing and keeps the reason', async () => {
-    let fail = false
+  it('the prompt\'s "确定" with the connection cut says so and keeps the reason for the next tap', async () => {
+    const replies: Array<() => unknown> = [
+      () => ({ code: 201, msg: '距离过远', data: '-201' }),
+      () => {
+        throw new Error('offline')
+      },
+      () => ({ code: 200, msg: '打卡成功', data: '' }),
+    ]
     const { p, tap } = await open((p) => {
-      p.http.on('addlocation', () => {
-        if (fail) throw new Error('offline')
-        return { code: 201, msg: '距离过远', data: '-201' }
-      })
+      p.http.on('addlocation', () => replies.shift()!())
       p.dialogs.promptAnswers = ['在项目现场']
     })
     await tap('确定打卡')
-    fail = true
-    await tap('确定打卡')
-    expect(p.dialogs.toasts).toEqual(['距离过远'])
-    fail = false
-    p.http.on('addlocation', { code: 200, msg: '打卡成功', data: '' })
+    expect(p.dialogs.toasts).toEqual(['距离过远', '网络异常，请稍后重试'])
     await tap('确定打卡')
     expect(sent(p).map((f) => f.sm)).toEqual(['', '在项目现场', '在项目现场'])
+    expect(p.dialogs.toasts.at(-1)).toBe('打卡成功')
+  })
+
+  it.each([
+    ['refused', (p: FakePlatform) => (p.map.position = null)],
+    ['without a map', (p: FakePlatform) => (p.map.createView = () => Promise.reject(new Error('no map')))],
+  ])(
+    'with the position %s it says so once, and "确定打卡" sends nothing but tells how to allow it',
+    async (_, cut) => {
+      const { p, tap } = await open((p) => {
+        cut(p)
+        p.http.on('addlocation', { code: 201, msg: '未获取到位置信息', data: '-201' })
+      })
+      expect(p.dialogs.toasts).toEqual(['获取位置信息失败！'])
+      await tap('确定打卡')
+      expect(p.http.to('addlocation')).toEqual([])
+      expect(p.dialogs.prompts).toEqual([])
+      expect(p.dialogs.alerts).toEqual([NO_POSITION])
+      expect(p.dialogs.toasts).toEqual(['获取位置信息失败！'])
+    },
+  )
+
+  it('sends again once the position is allowed and found by the locate button', async () => {
+    const { p, tap } = await open((p) => {
+      p.map.fixes = [new Error('denied'), HERE]
+      p.http.on('addlocation', { code: 200, msg: '打卡成功', data: '' })
+    })
+    await tap('重新定位')
+    await tap('确定打卡')
+    expect(sent(p)[0]).toMatchObject({ location_x: '30.2568', location_y: '120.1736' })
+    expect(p.dialogs.alerts).toEqual([])
   })
 
   it('does not block taps while a request is under way', async () => {

@@ -151,4 +151,31 @@ describe('document browser', () => {
     await tapLine(m, '消防安全培训.pdf')
     expect([download.downloads.length, fileOpener.opened.length]).toEqual([1, 2])
   })
+
+  it('with the connection cut, a folder or tab tap and a file tap each say so; the opening load stays silent', async () => {
+    const m = await mountScreen('wendang', {}, (p) => {
+      signIn(p)
+      p.http.failOn(() => true)
+    })
+    expect(m.platform.dialogs.toasts).toEqual([])
+    await tabButton(m, '共享文档').trigger('click')
+    await settle()
+    await tabButton(m, '我的文档').trigger('click')
+    await settle()
+    expect(m.platform.dialogs.toasts).toEqual(['网络异常，请稍后重试', '网络异常，请稍后重试'])
+  })
+
+  it('a shared file whose download is reset says so, and its entry fetches it again on the next tap', async () => {
+    const m = await mountScreen('wendang', {}, prepare)
+    await tabButton(m, '共享文档').trigger('click')
+    await settle()
+    await tapLine(m, '安保培训资料')
+    m.platform.download.statuses = [0, 200]
+    await tapLine(m, '消防安全培训.pdf')
+    expect(m.platform.dialogs.toasts).toEqual(['网络异常，请稍后重试'])
+    expect(m.platform.fileOpener.opened).toEqual([])
+    await tapLine(m, '消防安全培训.pdf')
+    expect(m.platform.download.downloads).toHaveLength(2)
+    expect(m.platform.fileOpener.opened).toEqual(['_downloads/消防安全培训.pdf'])
+  })
 })

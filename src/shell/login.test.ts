@@ -108,12 +108,22 @@ describe('sign-in', () => {
     expect(m.manager.stack.map((w) => w.id)).toEqual(['__opener', 'login'])
   })
 
-  it('shows nothing and stays when a stage fails in transport', async () => {
-    const m = await mountScreen('login', {}, (p) => p.http.failOn('opendkq'))
-    await submit(m, 'x', 'y')
-    expect(m.platform.dialogs.toasts).toEqual([])
-    expect(m.manager.stack.map((w) => w.id)).toEqual(['__opener', 'login'])
-  })
+  it.each([
+    ['directory', (p: FakePlatform) => p.http.failOn('opendkq')],
+    ['tenant', (p: FakePlatform) => p.http.on('m=opendkq&a=check', dirOk()).failOn('m=login&a=check')],
+  ])(
+    'says the network failed and stays with what was typed when the %s stage fails in transport',
+    async (_, cut) => {
+      const m = await mountScreen('login', {}, cut)
+      await submit(m, 'x', 'y')
+      expect(m.platform.dialogs.toasts).toEqual(['网络异常，请稍后重试'])
+      expect(m.manager.stack.map((w) => w.id)).toEqual(['__opener', 'login'])
+      expect(m.platform.store.get(Keys.uid)).toBeNull()
+      const s = m.screen('login')
+      expect((s.find('input[placeholder="请输入您的手机号"]').element as HTMLInputElement).value).toBe('x')
+      expect((s.find('input[placeholder="请输入您的密码"]').element as HTMLInputElement).value).toBe('y')
+    },
+  )
 
   it.each([
     ['13800138000', 'remembered', '13800138000', 'remembered'],

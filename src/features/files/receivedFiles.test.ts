@@ -1,6 +1,8 @@
 import { Keys } from '../../core/keys'
 import {
   appendEntry,
+  DOWNLOAD_FAILED,
+  DOWNLOADING,
   entryText,
   fileAddress,
   openReceivedFile,
@@ -167,12 +169,17 @@ describe('tapping a tenant file', () => {
     expect(stored()).toBe(QUOTED)
   })
 
-  it.each([404, 500, 0])(
-    'a download ending in %i opens nothing, keeps the entry, and the next tap fetches it again',
-    async (status) => {
+  it.each([
+    [404, DOWNLOAD_FAILED],
+    [500, DOWNLOAD_FAILED],
+    [0, '网络异常，请稍后重试'],
+  ])(
+    'a download ending in %i says "%s", opens nothing, keeps the entry, and the next tap fetches it again',
+    async (status, told) => {
       p.download.statuses = [status]
       await openTenantFile(map)
       expect(p.fileOpener.opened).toEqual([])
+      expect(p.dialogs.toasts).toEqual([told])
       expect(stored()).toBe(entryText(map, true))
 
       p.download.statuses = [200]
@@ -191,9 +198,11 @@ describe('tapping a tenant file', () => {
     await settle()
     await openTenantFile(roster)
     expect(p.download.downloads).toHaveLength(1)
+    expect(p.dialogs.toasts).toEqual([DOWNLOADING])
     p.download.downloads[0]!.finish(200)
     await first
     expect(p.fileOpener.opened).toEqual(['_downloads/duty roster.xlsx'])
+    expect(p.dialogs.toasts).toEqual([DOWNLOADING])
   })
 
   it('finds an entry written by hand in either form', async () => {

@@ -1,6 +1,7 @@
 import { usePlatform } from '../../platform'
 import { tenantSiteBase } from '../../core/addresses'
 import { Keys } from '../../core/keys'
+import { TRANSPORT_FAILED } from '../../core/request'
 import { readSignIn } from '../../core/session'
 
 /** One downloaded file as the received-files list keeps it. */
@@ -101,12 +102,18 @@ export function staysInSite(userUrl: string, filepath: string): boolean {
 
 const OUTSIDE_SITE = '文件信息不完整，无法下载'
 
+/** Said when a download reports a status other than 200; 0 (no connection) says the network's. */
+export const DOWNLOAD_FAILED = '下载失败，请稍后重试'
+/** Said on a tap while that file's download is still under way. */
+export const DOWNLOADING = '正在下载，请稍候'
+
 // Downloads under way, by local file: a second tap waits for the first instead of fetching again.
 const running = new Set<string>()
 
+// A failed download is told; its entry stays, so a later tap fetches it again.
 async function fetchAndOpen(url: string, localPath: string): Promise<void> {
-  const { download } = usePlatform()
-  if (running.has(localPath)) return
+  const { download, dialogs } = usePlatform()
+  if (running.has(localPath)) return dialogs.toast(DOWNLOADING)
   running.add(localPath)
   let status: number
   try {
@@ -117,6 +124,7 @@ async function fetchAndOpen(url: string, localPath: string): Promise<void> {
     running.delete(localPath)
   }
   if (status === 200) await openLocal(localPath)
+  else dialogs.toast(status === 0 ? TRANSPORT_FAILED : DOWNLOAD_FAILED)
 }
 
 async function openLocal(localPath: string): Promise<void> {
@@ -135,7 +143,7 @@ async function openLocal(localPath: string): Promise<void> {
 export async function openReceivedFile(entry: ReceivedFile): Promise<void> {
   const { download } = usePlatform()
   if (await download.exists(entry.fileUrl)) return openLocal(entry.fileUrl)
-  if (!entry.url) return
+  if (!entry.url) return usePlatform().dialogs.toast(OUTSIDE_SITE)
   const { userUrl } = readSignIn()
   if (!staysInSite(userUrl, entry.url)) {
     usePlatform().dialogs.toast(OUTSIDE_SITE)

@@ -1,7 +1,7 @@
 import { usePlatform } from '../../platform'
 import { confirmDestructive } from '../../core/confirm'
 import { obj, text, type Json } from '../../lib/reply'
-import { api, post, type Fields } from '../../core/request'
+import { api, type Fields, tapped } from '../../core/request'
 import { readSignIn } from '../../core/session'
 import { useScreen } from '../../core/windows'
 
@@ -109,7 +109,7 @@ export function useRecordOps() {
   ): Promise<void> {
     const sm = await dialogs.prompt({ title: '', message, placeholder, buttons: ['取消', '确定'] })
     if (sm === null || !userUrl) return
-    const reply = await post(recordOpUrl(userUrl), fields(sm))
+    const reply = await tapped.post(recordOpUrl(userUrl), fields(sm))
     if (reply.code === 200) dialogs.toast(done)
   }
 
@@ -143,7 +143,7 @@ export function useRecordOps() {
     ): Promise<void> {
       if (!(await confirmDestructive('删除数据，确认？')) || !userUrl) return
       const v = { lx, optmenuid, issm, color, islog, statusvalue, optnum }
-      const reply = await post(recordOpUrl(userUrl), deleteFields(uid, v, modenum, mid))
+      const reply = await tapped.post(recordOpUrl(userUrl), deleteFields(uid, v, modenum, mid))
       dialogs.toast(reply.code === 200 ? '删除成功' : '删除失败')
     },
 

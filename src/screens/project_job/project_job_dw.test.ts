@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { NO_POSITION } from '../../components/mapView'
 import { fieldsOf, type FakePlatform } from '../../testing/fakePlatform'
 import { mountScreen, settle, signIn, type Mounted } from '../../testing/mount'
 
@@ -43,13 +44,41 @@ describe('post position clock-in', () => {
 
   it('before the first fix it sends 0, 0 and toasts a refusal like any reply', async () => {
     const m = await open((p) => {
-      p.map.position = null
+      p.map.locate = () => new Promise(() => undefined)
       p.http.on('SaveDwPoint', { code: 201, msg: '未获取到位置信息，请重新定位' })
+    })
+    await clockIn(m)
+    expect(fieldsOf(m.platform.http.last('SaveDwPoint'))).toMatchObject({ lng: '0', lat: '0' })
+    expect(m.platform.dialogs.toasts).toEqual(['未获取到位置信息，请重新定位'])
+  })
+
+  it('with the position refused it says so, sends nothing and tells how to allow it', async () => {
+    const m = await open((p) => {
+      p.map.fixes = [new Error('denied'), new Error('denied'), HERE]
+      p.http.on('SaveDwPoint', { code: 200, msg: '打卡成功' })
     })
     expect(m.platform.dialogs.toasts).toEqual(['获取位置信息失败！'])
     await clockIn(m)
-    expect(fieldsOf(m.platform.http.last('SaveDwPoint'))).toMatchObject({ lng: '0', lat: '0' })
-    expect(m.platform.dialogs.toasts).toEqual(['获取位置信息失败！', '未获取到位置信息，请重新定位'])
+    expect(m.platform.http.to('SaveDwPoint')).toEqual([])
+    expect(m.platform.dialogs.alerts).toEqual([NO_POSITION])
+    const locate = () =>
+      m
+        .screen(ID)
+        .find('.locate')
+        .trigger('click')
+        .then(() => settle())
+    await locate()
+    expect(m.platform.dialogs.toasts).toEqual(['获取位置信息失败！', '获取位置信息失败！'])
+    await locate()
+    await clockIn(m)
+    expect(fieldsOf(m.platform.http.last('SaveDwPoint'))).toMatchObject({ lng: '120.21921', lat: '30.29662' })
+    expect(m.platform.dialogs.alerts).toEqual([NO_POSITION])
+  })
+
+  it('a clock-in with the connection cut says so', async () => {
+    const m = await open((p) => p.http.failOn('SaveDwPoint'))
+    await clockIn(m)
+    expect(m.platform.dialogs.toasts).toEqual(['网络异常，请稍后重试'])
   })
 
   it('locating again leaves one marker at the new position; a failed locate keeps the old one', async () => {
