@@ -30,6 +30,8 @@ export interface PromptOptions {
   /** A line of text above the input. */
   message?: string
   placeholder?: string
+  /** The text the input starts with (a note that could not be sent); empty when not given. */
+  value?: string
   /** The two button texts, in the order they are shown: dismiss, then accept. */
   buttons: readonly [string, string]
 }
@@ -67,7 +69,7 @@ export class WebDialogs implements DialogsService {
   }
 
   prompt(o: PromptOptions): Promise<string | null> {
-    const value = ref('')
+    const value = ref(o.value ?? '')
     let answer: string | null = null
     return overlay((show, closed) =>
       h(

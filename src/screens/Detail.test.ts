@@ -250,6 +250,18 @@ describe('checkflow', () => {
     },
   )
 
+  it('a handling with the connection cut says so and keeps the chosen action and the note', async () => {
+    const { m, s, submit } = await handling()
+    m.platform.http.failOn('flowopt')
+    await s().findAll('input[type="radio"]')[0]!.setValue(true)
+    await s().find('textarea').setValue('同意签约')
+    await submit()
+    await settle()
+    expect(m.platform.dialogs.toasts).toEqual(['网络异常，请稍后重试'])
+    expect((s().findAll('input[type="radio"]')[0]!.element as HTMLInputElement).checked).toBe(true)
+    expect((s().find('textarea').element as HTMLTextAreaElement).value).toBe('同意签约')
+  })
+
   it('sends an empty note as an empty sm, once per tap', async () => {
     const { m, s, submit } = await handling()
     await s().findAll('input[type="radio"]')[0]!.setValue(true)

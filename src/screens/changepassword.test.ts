@@ -120,6 +120,15 @@ describe('password change: the code button', () => {
     expect(state(m)).toEqual(['获取验证码', false])
     expect(m.platform.store.get(Keys.phone)).toBeNull()
   })
+
+  it('a code request with the connection cut says so and leaves the button for another try', async () => {
+    const m = await open((p) => p.http.failOn('sendMsg'))
+    await fill(m, { phone: '13800138000' })
+    await tapCode(m)
+    expect(m.platform.dialogs.toasts).toEqual(['网络异常，请稍后重试'])
+    expect(state(m)).toEqual(['获取验证码', false])
+    expect(m.platform.store.get(Keys.phone)).toBeNull()
+  })
 })
 
 describe('password change: submit', () => {
@@ -202,5 +211,21 @@ describe('password change: submit', () => {
     expect(m.screen('changepassword').find('h1').text()).toBe('修改密码')
     await m.screen('changepassword').find('button[aria-label="返回"]').trigger('click')
     expect(m.screen('changepassword').exists()).toBe(false)
+  })
+
+  it('a change with the connection cut says so, keeps every field and the sign-in', async () => {
+    const m = await open((p) => {
+      p.store.set(Keys.phone, '13800138000')
+      p.credentials.password = 'old'
+      p.http.failOn('editpass')
+    })
+    const typed = { phone: '13800138000', code: '654321', password: 'new pw', confirmation: 'new pw' }
+    await fill(m, typed)
+    await submit(m)
+    expect(m.platform.dialogs.toasts).toEqual(['网络异常，请稍后重试'])
+    for (const [f, v] of Object.entries(typed)) {
+      expect((input(m, f as Field).element as HTMLInputElement).value).toBe(v)
+    }
+    expect([m.platform.store.get(Keys.uid), m.platform.credentials.password]).toEqual(['1', 'old'])
   })
 })

@@ -113,6 +113,32 @@ describe('subordinate flows', () => {
     expect(m.platform.dialogs.toasts).toEqual([c.done])
   })
 
+  it.each(['追加说明', '催办'])(
+    '"%s" with the connection cut says so and offers the note again',
+    async (label) => {
+      const m = await open()
+      m.platform.http.failOn(OP)
+      m.platform.dialogs.promptAnswers.push('请今天处理')
+      await choose(m, label)
+      expect(m.platform.dialogs.toasts).toEqual(['网络异常，请稍后重试'])
+      m.platform.http.on(OP, { code: 200, msg: '', data: '' })
+      m.platform.dialogs.promptAnswers.push('请今天处理')
+      await choose(m, label)
+      expect(m.platform.dialogs.prompts.map((p) => p.value)).toEqual([undefined, '请今天处理'])
+      // once sent, the note is not offered again
+      await choose(m, label)
+      expect(m.platform.dialogs.prompts.map((p) => p.value)).toEqual([undefined, '请今天处理', undefined])
+    },
+  )
+
+  it('"删除" with the connection cut says so', async () => {
+    const m = await open()
+    m.platform.http.failOn(OP)
+    m.platform.dialogs.confirmAnswers.push(1)
+    await choose(m, '删除')
+    expect(m.platform.dialogs.toasts).toEqual(['网络异常，请稍后重试'])
+  })
+
   it.each(['追加说明', '催办'])('"%s" cancelled sends nothing; refused shows nothing', async (label) => {
     const m = await open()
     m.platform.dialogs.promptAnswers.push(null)

@@ -101,15 +101,30 @@ export function useRecordOps() {
   const { dialogs } = usePlatform()
   const { uid, userUrl } = readSignIn()
 
+  // A note that met a cut connection, by operation and record: its next prompt starts with it.
+  const unsent = new Map<string, string>()
+
   async function note(
     message: string,
     placeholder: string,
     fields: (sm: string) => Fields,
     done: string,
+    record: string,
   ): Promise<void> {
-    const sm = await dialogs.prompt({ title: '', message, placeholder, buttons: ['取消', '确定'] })
+    const key = `${done}|${record}`
+    const kept = unsent.get(key)
+    const sm = await dialogs.prompt({
+      title: '',
+      message,
+      placeholder,
+      ...(kept ? { value: kept } : {}),
+      buttons: ['取消', '确定'],
+    })
     if (sm === null || !userUrl) return
-    const reply = await tapped.post(recordOpUrl(userUrl), fields(sm))
+    unsent.delete(key)
+    const reply = await tapped.post(recordOpUrl(userUrl), fields(sm), {
+      onTransportError: () => unsent.set(key, sm),
+    })
     if (reply.code === 200) dialogs.toast(done)
   }
 
@@ -120,6 +135,7 @@ export function useRecordOps() {
         '追加说明...',
         (sm) => appendFields(uid, { lx, optmenuid }, modenum, mid, sm),
         '追加成功',
+        `${modenum}|${mid}`,
       ),
 
     cuibanClk: (lx: string, optmenuid: string, issm: string, modenum: string, mid: string) =>
@@ -128,6 +144,7 @@ export function useRecordOps() {
         '催办...',
         (sm) => urgeFields(uid, { lx, optmenuid, issm }, modenum, mid, sm),
         '催办成功',
+        `${modenum}|${mid}`,
       ),
 
     async delClk(

@@ -94,6 +94,21 @@ describe('the leave request', () => {
     expect(p.dialogs.toasts).toEqual(toasts)
   })
 
+  it('a request with the connection cut says so and keeps what was filled in', async () => {
+    const { p, s, tap } = await open((p) => {
+      p.pickers.oneAnswers = [1]
+      p.http.failOn('qingjia')
+    })
+    await tap('请假类型')
+    await s.find('input[aria-label="时间"]').setValue('1天')
+    await s.find('textarea').setValue('看病')
+    await tap('提交')
+    expect(p.dialogs.toasts).toEqual(['网络异常，请稍后重试'])
+    expect(s.find('button[aria-label="请假类型"]').text()).toBe('病假')
+    expect((s.find('input[aria-label="时间"]').element as HTMLInputElement).value).toBe('1天')
+    expect((s.find('textarea').element as HTMLTextAreaElement).value).toBe('看病')
+  })
+
   it('waits for an upload under way, then sends the file it brought', async () => {
     const { p, tap } = await open((p) => {
       p.media.gallery = [picture('a.png')]

@@ -235,4 +235,18 @@ describe('the task edit form', () => {
       expect(saved(m).fileId).toBe('41')
     })
   })
+
+  it('a save with the connection cut says so and keeps the form, the chosen person included', async () => {
+    const m = await open()
+    m.platform.http.failOn('a=qingjia')
+    await pickPerson(m, 'dd', inTree(0, 0))
+    await tap(m, '提交')
+    expect(m.platform.dialogs.toasts).toEqual(['网络异常，请稍后重试'])
+    const first = saved(m)
+    expect(first.ddid).not.toBe('2')
+    m.platform.http.on('a=qingjia', { code: 200, success: true, msg: '' })
+    await tap(m, '提交')
+    expect(m.platform.http.to('a=qingjia')).toHaveLength(2)
+    expect(saved(m)).toEqual(first)
+  })
 })

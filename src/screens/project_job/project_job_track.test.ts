@@ -354,6 +354,22 @@ describe('the incident photo and report', () => {
     expect(m.platform.http.last('unusualMsg').fields[0]).toEqual(['imgid', '18'])
   })
 
+  it('a report with the connection cut says so and keeps the text and the photo for another try', async () => {
+    const m = await open((p) => p.http.failOn('unusualMsg'))
+    m.platform.media.photos = [picture('cam.jpg')]
+    await photo(m, 0)
+    m.platform.upload.uploads[0]!.finish({ status: 200, body: '{"code":200,"msg":"上传成功","id":23}' })
+    await settle()
+    await m.screen(ID).find('textarea').setValue('东门栏杆损坏')
+    await tap(m, '提交异常')
+    expect(m.platform.dialogs.toasts.at(-1)).toBe('网络异常，请稍后重试')
+    expect((m.screen(ID).find('textarea').element as HTMLTextAreaElement).value).toBe('东门栏杆损坏')
+    expect(m.screen(ID).find('.slot img').attributes('src')).toContain('blob:')
+    m.platform.http.on('unusualMsg', { code: 200, msg: '异常信息已提交' })
+    await tap(m, '提交异常')
+    expect(m.platform.http.last('unusualMsg').fields[0]).toEqual(['imgid', '23'])
+  })
+
   it('an empty incident text is refused first', async () => {
     const m = await open()
     await tap(m, '提交异常')

@@ -115,4 +115,15 @@ describe('adding a personal contact', () => {
     expect(f.saves()[0]!.url).toBe(`${TEST_API}a=SaveVcard&m=vcard&adminid=7`)
     expect(Object.fromEntries(f.saves()[0]!.fields).name).toBe('x&adminid=1')
   })
+
+  it('a save with the connection cut says so and keeps what was typed', async () => {
+    const f = await open()
+    f.m.platform.http.failOn(SAVE)
+    await f.type('请输入姓名', '王磊')
+    await f.type('请输入手机号', '13912345678')
+    await f.submit()
+    expect(f.m.platform.dialogs.toasts).toEqual(['网络异常，请稍后重试'])
+    expect((f.field('请输入姓名').element as HTMLInputElement).value).toBe('王磊')
+    expect((f.field('请输入手机号').element as HTMLInputElement).value).toBe('13912345678')
+  })
 })
