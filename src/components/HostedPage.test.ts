@@ -77,4 +77,43 @@ describe('server page screens', () => {
     await settle()
     expect(heard.home).toBe(4)
   })
+
+  it('without a connection shows its own message instead of the page, and "重试" loads the page anew', async () => {
+    const urlstr = 'https://oa.test/oa/index.php?a=lum&m=input&d=flow&num=leave'
+    const m = await mountScreen('liuchengde', { urlstr, titlename: '请假条' }, (p) => {
+      signIn(p, '7')
+      p.http.offline = true
+    })
+    await settle()
+    const s = () => m.screen('liuchengde')
+    expect(m.platform.http.probes).toEqual([urlstr])
+    expect(s().find('iframe').exists()).toBe(false)
+    expect(s().find('[role="alert"]').text()).toContain('网络异常，请稍后重试')
+    await s().find('button.retry').trigger('click')
+    await settle()
+    expect(s().find('[role="alert"]').exists()).toBe(true)
+
+    m.platform.http.offline = false
+    await s().find('button.retry').trigger('click')
+    await settle()
+    expect(m.platform.http.probes).toEqual([urlstr, urlstr, urlstr])
+    expect(s().find('[role="alert"]').exists()).toBe(false)
+    expect(s().find('iframe').attributes('src')).toBe(urlstr)
+    expect(s().find('h1').text()).toBe('请假条')
+  })
+
+  it('closes, rather than step back into a submitted form, once the page has moved on', async () => {
+    const m = await mountScreen('liuchengde', { urlstr: 'https://oa.test/f', titlename: '请假条' }, (p) => {
+      signIn(p, '7')
+      p.backKey.pageLoads = ['forward', 'back']
+    })
+    const frame = () => m.screen('liuchengde').find('iframe')
+    await frame().trigger('load') // the form
+    await frame().trigger('load') // the answer to its submission
+    expect(m.manager.stack.at(-1)!.id).toBe('liuchengde')
+    await frame().trigger('load') // stepped back towards the form
+    await settle()
+    expect(m.manager.stack.map((w) => w.id)).toEqual(['__opener'])
+    expect(m.platform.backKey.closed).toBe(1)
+  })
 })

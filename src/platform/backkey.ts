@@ -5,6 +5,12 @@ export interface BackKeyService {
   windowOpened(): void
   /** A window was closed by the app itself rather than by a press. */
   windowClosed(): void
+  /**
+   * The top window's hosted page loaded another document. On the web a page that navigates
+   * adds history entries, which its window steps back over when it closes; a load that added
+   * none was the page stepping back (the back key, or the page's own way back): 'back'.
+   */
+  pageLoaded(): 'forward' | 'back'
 }
 
 interface EntryState {
@@ -28,6 +34,9 @@ export class WebBackKey implements BackKeyService {
   private depth = 0
   private ignore = 0
   private listener: () => void = () => undefined
+  // history entries that hosted pages added above their window's own entry, by window depth
+  private readonly pageSteps = new Map<number, number>()
+  private lengthSeen = 0
 
   constructor(private readonly h: History = history) {
     const current = stateOf(h.state)
@@ -51,13 +60,32 @@ export class WebBackKey implements BackKeyService {
   windowOpened(): void {
     this.depth++
     this.h.pushState({ tesmar: 'entry', depth: this.depth } satisfies EntryState, '')
+    this.pageSteps.delete(this.depth)
+    this.lengthSeen = this.h.length
   }
 
   windowClosed(): void {
     if (this.depth === 0) return
+    const steps = 1 + (this.pageSteps.get(this.depth) ?? 0)
+    this.pageSteps.delete(this.depth)
     this.depth--
     this.ignore++
-    this.h.back()
+    this.lengthSeen = this.h.length
+    this.h.go(-steps)
+  }
+
+  pageLoaded(): 'forward' | 'back' {
+    const added = this.h.length - this.lengthSeen
+    this.lengthSeen = this.h.length
+    const steps = this.pageSteps.get(this.depth) ?? 0
+    if (added > 0) {
+      this.pageSteps.set(this.depth, steps + added)
+      return 'forward'
+    }
+    // the same length: a reload, or a step back through the page's own entries
+    if (steps === 0) return 'forward'
+    this.pageSteps.set(this.depth, steps - 1)
+    return 'back'
   }
 
   private popped(raw: unknown): void {

@@ -12,6 +12,8 @@ export interface HttpService {
   post(url: string, fields?: Fields): Promise<unknown>
   /** GET with the fields appended to the address. Same outcome rules as `post`. */
   get(url: string, fields?: Fields): Promise<unknown>
+  /** Whether the server of a page answers at all (any status); false when there is no connection. */
+  reachable(url: string): Promise<boolean>
 }
 
 export function fieldPairs(fields: Fields | undefined): Array<readonly [string, FieldValue]> {
@@ -59,5 +61,14 @@ export class WebHttp implements HttpService {
     await this.ready
     const res = await fetch(withQuery(url, fields), { credentials: 'include' })
     return readJson(res)
+  }
+
+  async reachable(url: string): Promise<boolean> {
+    await this.ready
+    // an opaque answer is enough: only a transport failure rejects
+    return fetch(url, { method: 'HEAD', mode: 'no-cors', credentials: 'include', cache: 'no-store' }).then(
+      () => true,
+      () => false,
+    )
   }
 }

@@ -55,6 +55,16 @@ export class FakeHttp implements HttpService {
     return this
   }
 
+  /** While true, every page server is out of reach (`reachable` answers false). */
+  offline = false
+  /** The pages whose server was asked after, in order. */
+  readonly probes: string[] = []
+
+  reachable(url: string): Promise<boolean> {
+    this.probes.push(url)
+    return Promise.resolve(!this.offline)
+  }
+
   post(url: string, fields?: Fields): Promise<unknown> {
     return this.record('POST', url, fields)
   }
@@ -248,6 +258,11 @@ export class FakeBackKey implements BackKeyService {
   }
   windowClosed(): void {
     this.closed++
+  }
+  /** What the next hosted page loads count as; 'forward' when none is given. */
+  pageLoads: Array<'forward' | 'back'> = []
+  pageLoaded(): 'forward' | 'back' {
+    return this.pageLoads.shift() ?? 'forward'
   }
   press(): void {
     this.listener()

@@ -28,4 +28,11 @@ export class NativeHttp implements HttpService {
     const res = await this.http.request({ url: withQuery(url, fields), method: 'GET', responseType: 'text' })
     return readJson(res)
   }
+
+  reachable(url: string): Promise<boolean> {
+    return this.http.request({ url, method: 'HEAD', responseType: 'text' }).then(
+      () => true,
+      () => false,
+    )
+  }
 }

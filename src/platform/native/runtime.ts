@@ -47,4 +47,8 @@ export class NativeBackKey implements BackKeyService {
   }
   windowOpened(): void {}
   windowClosed(): void {}
+  // the hardware key never steps a hosted page back: it is always a press for the window
+  pageLoaded(): 'forward' | 'back' {
+    return 'forward'
+  }
 }
