@@ -74,6 +74,65 @@ export function gridStep(zoom: number): number {
 
 const decimals = (step: number) => Math.max(0, Math.ceil(-Math.log10(step)))
 
+/** A grid label: its text and the left end of its baseline, in tile pixels. */
+export interface GridLabel {
+  text: string
+  x: number
+  y: number
+}
+
+const LABEL_HEIGHT = 10
+const GAP = 3
+
+/**
+ * Where a tile's grid labels go: longitude labels along the top, latitude labels at the left,
+ * each beside its line (after it, else before it) and wholly inside the tile (a tile clips what
+ * crosses its edge), none over another; a label with no such place is left out, as the next
+ * tile along repeats it.
+ */
+export function placeGridLabels(
+  size: { x: number; y: number },
+  verticals: ReadonlyArray<{ x: number; text: string }>,
+  horizontals: ReadonlyArray<{ y: number; text: string }>,
+  width: (text: string) => number,
+): GridLabel[] {
+  const placed: GridLabel[] = []
+  const boxes: Array<{ x: number; y: number; w: number }> = []
+  const free = (x: number, y: number, w: number) =>
+    boxes.every(
+      (o) => x + w + GAP <= o.x || o.x + o.w + GAP <= x || y <= o.y - LABEL_HEIGHT || o.y <= y - LABEL_HEIGHT,
+    )
+  // the first free place of those offered, if any
+  const put = (text: string, w: number, places: ReadonlyArray<{ x: number; y: number }>) => {
+    const at = places.find(
+      (p) =>
+        p.x >= 1 &&
+        p.x + w <= size.x - 1 &&
+        p.y - LABEL_HEIGHT >= 1 &&
+        p.y <= size.y - 1 &&
+        free(p.x, p.y, w),
+    )
+    if (!at) return
+    placed.push({ text, x: at.x, y: at.y })
+    boxes.push({ x: at.x, y: at.y, w })
+  }
+  const top = GAP + LABEL_HEIGHT
+  for (const v of verticals) {
+    const w = width(v.text)
+    put(v.text, w, [
+      { x: v.x + GAP, y: top },
+      { x: v.x - GAP - w, y: top },
+    ])
+  }
+  for (const h of horizontals) {
+    put(h.text, width(h.text), [
+      { x: GAP, y: h.y - GAP },
+      { x: GAP, y: h.y + GAP + LABEL_HEIGHT },
+    ])
+  }
+  return placed
+}
+
 // A plain background with lines of equal longitude and latitude, labelled, drawn per tile.
 const GridLayer = L.GridLayer.extend({
   createTile(this: L.GridLayer, coords: L.Coords): HTMLElement {
@@ -94,14 +153,16 @@ const GridLayer = L.GridLayer.extend({
     g.strokeStyle = '#cfd6cc'
     g.lineWidth = 1
     g.fillStyle = '#8a9486'
-    g.font = '10px sans-serif'
+    g.font = `${LABEL_HEIGHT}px sans-serif`
+    const verticals: Array<{ x: number; text: string }> = []
+    const horizontals: Array<{ y: number; text: string }> = []
     for (let lng = Math.ceil(a.lng / step) * step; lng <= b.lng; lng += step) {
       const x = Math.round(map.project([a.lat, lng], coords.z).x - nw.x) + 0.5
       g.beginPath()
       g.moveTo(x, 0)
       g.lineTo(x, size.y)
       g.stroke()
-      g.fillText(`${lng.toFixed(digits)}°E`, x + 3, 12)
+      verticals.push({ x, text: `${lng.toFixed(digits)}°E` })
     }
     for (let lat = Math.ceil(b.lat / step) * step; lat <= a.lat; lat += step) {
       const y = Math.round(map.project([lat, a.lng], coords.z).y - nw.y) + 0.5
@@ -109,7 +170,10 @@ const GridLayer = L.GridLayer.extend({
       g.moveTo(0, y)
       g.lineTo(size.x, y)
       g.stroke()
-      g.fillText(`${lat.toFixed(digits)}°N`, 3, y - 3)
+      horizontals.push({ y, text: `${lat.toFixed(digits)}°N` })
+    }
+    for (const l of placeGridLabels(size, verticals, horizontals, (t) => g.measureText(t).width)) {
+      g.fillText(l.text, l.x, l.y)
     }
     return tile
   },
