@@ -51,10 +51,9 @@ describe('attendance', () => {
     await prompt.waitFor()
     await snap(page, 'attendance-prompt')
     await prompt.locator('input').fill('在银泰项目现场检查节日安保')
+    // "确定" clocks in again with the reason
     await prompt.getByRole('button', { name: '确定', exact: true }).click()
     await prompt.waitFor({ state: 'hidden' })
-
-    await daka.getByRole('button', { name: '确定打卡' }).click()
     await toast(page, /^打卡成功/)
     await daka.getByRole('button', { name: '返回' }).click()
 
