@@ -37,6 +37,8 @@ describe('the offline map', () => {
     expect(srcs.length > 0).toBe(tiles !== '')
     if (tiles) expect(srcs.every((src) => /^https:\/\/tiles\.test\/18\/\d+\/\d+\.png$/.test(src!))).toBe(true)
     expect(el.querySelectorAll('canvas.leaflet-tile').length > 0).toBe(tiles === '')
+    // the grid's labels lie over the view, once each, not cut by a tile
+    expect(el.querySelectorAll('.tesmar-grid-labels span').length > 0).toBe(tiles === '')
     expect(el.querySelector('.leaflet-control-scale-line')).not.toBeNull()
     view.destroy()
   })

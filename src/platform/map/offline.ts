@@ -85,10 +85,9 @@ const LABEL_HEIGHT = 10
 const GAP = 3
 
 /**
- * Where a tile's grid labels go: longitude labels along the top, latitude labels at the left,
- * each beside its line (after it, else before it) and wholly inside the tile (a tile clips what
- * crosses its edge), none over another; a label with no such place is left out, as the next
- * tile along repeats it.
+ * Where the grid labels of an area `size` go: longitude labels along its top, latitude labels
+ * at its left, each beside its line (after it, else before it) and wholly inside the area,
+ * none over another; a label with no such place is left out.
  */
 export function placeGridLabels(
   size: { x: number; y: number },
@@ -149,20 +148,14 @@ const GridLayer = L.GridLayer.extend({
     const a = map.unproject(nw, coords.z)
     const b = map.unproject(nw.add(size), coords.z)
     const step = gridStep(coords.z)
-    const digits = decimals(step)
     g.strokeStyle = '#cfd6cc'
     g.lineWidth = 1
-    g.fillStyle = '#8a9486'
-    g.font = `${LABEL_HEIGHT}px sans-serif`
-    const verticals: Array<{ x: number; text: string }> = []
-    const horizontals: Array<{ y: number; text: string }> = []
     for (let lng = Math.ceil(a.lng / step) * step; lng <= b.lng; lng += step) {
       const x = Math.round(map.project([a.lat, lng], coords.z).x - nw.x) + 0.5
       g.beginPath()
       g.moveTo(x, 0)
       g.lineTo(x, size.y)
       g.stroke()
-      verticals.push({ x, text: `${lng.toFixed(digits)}°E` })
     }
     for (let lat = Math.ceil(b.lat / step) * step; lat <= a.lat; lat += step) {
       const y = Math.round(map.project([lat, a.lng], coords.z).y - nw.y) + 0.5
@@ -170,14 +163,77 @@ const GridLayer = L.GridLayer.extend({
       g.moveTo(0, y)
       g.lineTo(size.x, y)
       g.stroke()
-      horizontals.push({ y, text: `${lat.toFixed(digits)}°N` })
-    }
-    for (const l of placeGridLabels(size, verticals, horizontals, (t) => g.measureText(t).width)) {
-      g.fillText(l.text, l.x, l.y)
     }
     return tile
   },
 })
+
+/** The grid's lines in view, in the view's pixels, labelled with their degrees. */
+export function gridLines(map: L.Map): {
+  verticals: Array<{ x: number; text: string }>
+  horizontals: Array<{ y: number; text: string }>
+} {
+  const bounds = map.getBounds()
+  const step = gridStep(map.getZoom())
+  const digits = decimals(step)
+  const centre = bounds.getCenter()
+  const verticals: Array<{ x: number; text: string }> = []
+  const horizontals: Array<{ y: number; text: string }> = []
+  for (let i = Math.ceil(bounds.getWest() / step); i * step <= bounds.getEast(); i++) {
+    const lng = i * step
+    verticals.push({ x: map.latLngToContainerPoint([centre.lat, lng]).x, text: `${lng.toFixed(digits)}°E` })
+  }
+  for (let i = Math.ceil(bounds.getSouth() / step); i * step <= bounds.getNorth(); i++) {
+    const lat = i * step
+    horizontals.push({ y: map.latLngToContainerPoint([lat, centre.lng]).y, text: `${lat.toFixed(digits)}°N` })
+  }
+  return { verticals, horizontals }
+}
+
+// Measured in the labels' own font; without a canvas (tests), by a wide character's width.
+const measurer = (() => {
+  const g = document.createElement('canvas').getContext('2d')
+  if (g) g.font = `${LABEL_HEIGHT}px sans-serif`
+  return (t: string) => (g ? g.measureText(t).width : t.length * 6)
+})()
+
+/**
+ * The grid's labels over the whole view rather than per tile, where a tile's edge (and the
+ * view's, for a tile half in view) would cut them: along the top and the left, redrawn as
+ * the view moves.
+ */
+function addGridLabels(map: L.Map): void {
+  // a pane of its own, above the tiles and below everything drawn on the map
+  const pane = map.createPane('tesmarGridLabels')
+  pane.style.zIndex = '250'
+  pane.style.pointerEvents = 'none'
+  const box = L.DomUtil.create('div', 'tesmar-grid-labels', pane)
+  box.setAttribute('aria-hidden', 'true')
+  Object.assign(box.style, {
+    position: 'absolute',
+    color: '#5f665d',
+    font: `${LABEL_HEIGHT}px/1 sans-serif`,
+    whiteSpace: 'nowrap',
+  })
+  const draw = () => {
+    // the pane moves with the map: the box is held at the view's top left corner
+    L.DomUtil.setPosition(box, map.containerPointToLayerPoint([0, 0]))
+    const { verticals, horizontals } = gridLines(map)
+    const labels = placeGridLabels(map.getSize(), verticals, horizontals, measurer)
+    box.replaceChildren(
+      ...labels.map((l) => {
+        const el = document.createElement('span')
+        el.textContent = l.text
+        el.style.position = 'absolute'
+        el.style.left = `${l.x}px`
+        el.style.top = `${l.y - LABEL_HEIGHT}px`
+        return el
+      }),
+    )
+  }
+  map.on('move zoomend resize viewreset', draw)
+  draw()
+}
 
 /** A marker with the app's own picture and a DOM label in the label style. */
 function markerIcon(icon: MarkerIcon, label: string | undefined): L.DivIcon {
@@ -438,7 +494,10 @@ export class OfflineMapService implements MapService {
       minZoom: 3,
     }).setView([39.915, 116.404], o.zoom)
     if (this.options.tiles) L.tileLayer(this.options.tiles, { maxZoom: 19 }).addTo(map)
-    else new GridLayer().addTo(map)
+    else {
+      new GridLayer().addTo(map)
+      addGridLabels(map)
+    }
     L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(map)
     return Promise.resolve(new OfflineMapView(map, this, o.showUserPosition))
   }
