@@ -81,6 +81,17 @@ describe('personal center', () => {
     expect(avatarSrc(m)).toBe(`${IMG}upload/face/lina-2.jpg`)
   })
 
+  it('"清空消息记录" with the connection cut says so', async () => {
+    const m = await mountScreen('center', {}, (p) => {
+      prepare(p)
+      p.http.failOn('m=dept&a=clearhistory')
+      p.dialogs.confirmAnswers = [1]
+    })
+    await row(m, '清空消息记录').trigger('click')
+    await settle()
+    expect(m.platform.dialogs.toasts).toEqual(['网络异常，请稍后重试'])
+  })
+
   it.each([
     [200, '消息记录已清空'],
     [201, '清空失败，请稍后再试'],
