@@ -132,4 +132,12 @@ describe('the post list', () => {
     expect(m.platform.dialogs.toasts).toEqual(['无权查看'])
     expect(cards()).toHaveLength(4)
   })
+
+  it('a tab tapped with the connection cut says so and keeps the cards', async () => {
+    const { m, cards, tab } = await open()
+    m.platform.http.failOn('GetProjectJob')
+    await tab('所有岗位')
+    expect(m.platform.dialogs.toasts).toEqual(['网络异常，请稍后重试'])
+    expect(cards()).toHaveLength(4)
+  })
 })

@@ -31,10 +31,18 @@ export function postRows(data: unknown): PostRow[] {
   }))
 }
 
-/** My posts (`GetMyProjectJob`) or all posts (`GetProjectJob`), fields in the query. */
-export function loadPosts(userUrl: string, uid: string, which: 'mine' | 'all'): Promise<Reply> {
+/**
+ * My posts (`GetMyProjectJob`) or all posts (`GetProjectJob`), fields in the query; `send` is
+ * `tapped.get` when a tap asks.
+ */
+export function loadPosts(
+  userUrl: string,
+  uid: string,
+  which: 'mine' | 'all',
+  send: typeof get = get,
+): Promise<Reply> {
   const action = which === 'mine' ? 'GetMyProjectJob' : 'GetProjectJob'
-  return get(api(userUrl, 'project_job', action), [['adminid', uid]])
+  return send(api(userUrl, 'project_job', action), [['adminid', uid]])
 }
 
 /** The footer actions of a post type, left to right. */
