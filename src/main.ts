@@ -3,7 +3,7 @@ import { APP_SCRIPTS_ONLY } from './lib/contentPolicy'
 import App from './App.vue'
 import './app.css'
 import { afterStartup } from './lib/frame'
-import { Keys } from './core/keys'
+import { readSignIn } from './core/session'
 import { loadScreen } from './registry/screens'
 import { loadSettings, settingsLoaded } from './core/settings'
 import { WindowManager, type ScreenLoader } from './core/windows'
@@ -25,7 +25,7 @@ void loadSettings().then(({ mapAk }) => {
 function start(platform: Platform & { warm?: () => Promise<unknown> }): void {
   setPlatform(platform)
   // Someone signed in starts on the shell's messages tab: its code loads while this script mounts.
-  if (platform.store.get(Keys.uid)) void loadScreen('home')?.()
+  if (readSignIn(platform.store).uid) void loadScreen('home')?.()
   // The root screen (sign-in or the shell) is part of this script and draws at once; every
   // later screen also waits for the settings, so none of them can read the defaults.
   const loader: ScreenLoader = (id) => {

@@ -6,7 +6,7 @@ import { imageBase, pictureUrl } from '../../core/addresses'
 import { RefreshEvents } from '../../core/events'
 import { isOk, isRefused, num, obj, records, text, type Json, type Reply } from '../../lib/reply'
 import { get, post, TRANSPORT_FAILED, type Fields } from '../../core/request'
-import { readSignIn, userField } from '../../core/session'
+import { readSignIn } from '../../core/session'
 import { useScreen } from '../../core/windows'
 
 /** One record of a module list, as the server sent it. */
@@ -204,8 +204,7 @@ const menuTold = new WeakSet<object>()
 export function useModuleList(config: ListConfig) {
   const screen = useScreen()
   const { dialogs } = usePlatform()
-  const { userUrl } = readSignIn()
-  const adminid = userField('uid')
+  const { userUrl, uid: adminid } = readSignIn()
   const overlay = config.overlay ?? true
 
   // Requests are neither cancelled nor queued: each reply renders when it arrives, so the

@@ -1,5 +1,5 @@
 import { usePlatform } from '../../platform'
-import { readSignIn, userField } from '../../core/session'
+import { readSignIn } from '../../core/session'
 import { loadPosts, postRows } from './posts'
 
 /** How often the reminder looks at the clock. */
@@ -74,8 +74,7 @@ export function dueWarnings(entries: readonly DutyEntry[], now: Date): string[] 
  */
 export function startDutyReminder(): () => void {
   const { dialogs, push } = usePlatform()
-  const { userUrl } = readSignIn()
-  const uid = userField('uid')
+  const { userUrl, uid } = readSignIn()
   let timer: ReturnType<typeof setInterval> | undefined
   let alive = true
   let scheduled: number[] = []

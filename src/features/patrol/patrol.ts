@@ -8,6 +8,7 @@ import { patrolPositions, type PatrolPositions } from './positions'
 import { Keys } from '../../core/keys'
 import { isObject, text } from '../../lib/reply'
 import { post, withFields } from '../../core/request'
+import { readSignIn } from '../../core/session'
 
 /** The outcomes a guard reports at the end of a patrol; the first is the usual one. */
 export const PATROL_OUTCOMES = ['一切正常', '有异常已提交'] as const
@@ -88,17 +89,6 @@ function readPatrols(raw: string | null): Patrol[] {
   }
 }
 
-function signedInUser(p: Platform): { uid: string; name: string; userUrl: string } {
-  let data: Record<string, unknown> = {}
-  try {
-    const parsed: unknown = JSON.parse(p.store.get(Keys.userdata) ?? '')
-    if (isObject(parsed) && isObject(parsed.data)) data = parsed.data
-  } catch {
-    // no stored sign-in reply
-  }
-  return { uid: text(data.uid), name: text(data.name), userUrl: p.store.get(Keys.userUrl) ?? '' }
-}
-
 /**
  * The patrols of this phone. A patrol belongs to this service, not to the screen that started
  * it: it goes on recording while its screen is closed, is picked up again after the app
@@ -120,7 +110,7 @@ export class PatrolService {
   ) {
     const store = platform.store
     this.patrols = readPatrols(store.get(PATROLS_KEY))
-    const me = signedInUser(platform).uid
+    const me = readSignIn(platform.store).uid
     for (const p of this.patrols) {
       // the count is not kept with the patrol (that would be a second write per point)
       while (store.get(patrolPointKey(p.id, p.count)) !== null) p.count++
@@ -139,7 +129,7 @@ export class PatrolService {
 
   /** The running patrols of the signed-in user, in the order they started. */
   mine(): Patrol[] {
-    const me = signedInUser(this.platform).uid
+    const me = readSignIn(this.platform.store).uid
     return this.patrols.filter((p) => p.endtime === undefined && p.uid === me && this.timers.has(p.id))
   }
 
@@ -156,7 +146,7 @@ export class PatrolService {
 
   /** The signed-in user's ended patrols whose track the server has not accepted yet. */
   unsent(): Patrol[] {
-    const me = signedInUser(this.platform).uid
+    const me = readSignIn(this.platform.store).uid
     return this.patrols.filter((p) => p.endtime !== undefined && p.uid === me)
   }
 
@@ -174,7 +164,7 @@ export class PatrolService {
   start(post: PatrolPost): Patrol {
     const existing = this.running(post.gangweiid)
     if (existing) return existing
-    const me = signedInUser(this.platform)
+    const me = readSignIn(this.platform.store)
     const p: Patrol = {
       id: `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`,
       pid: post.pid,
@@ -340,7 +330,7 @@ export class PatrolService {
   }
 
   private send(p: Patrol): Promise<boolean> {
-    const me = signedInUser(this.platform)
+    const me = readSignIn(this.platform.store)
     // a track goes only under the user who recorded it
     if (this.sending.has(p.id) || !me.userUrl || me.uid !== p.uid) return Promise.resolve(false)
     this.sending.add(p.id)
