@@ -1,35 +1,14 @@
-import { encodeFields, withQuery } from '../platform/http'
 import { setPlatform } from '../platform'
 import { fakePlatform } from '../testing/fakePlatform'
 import { chatPage, flowInputPage, recordPage } from './pages'
 import { isOk, isRefused, list, num, text, toReply } from '../lib/reply'
-import { api, get, post, tapped, TRANSPORT_FAILED, withFields } from './request'
+import { api, get, post, tapped, TRANSPORT_FAILED } from './request'
 
 describe('request form', () => {
   it('puts the module and action pair right after the base', () => {
     expect(api('https://t/oa/api.php?', 'index', 'indexmenu')).toBe(
       'https://t/oa/api.php?m=index&a=indexmenu',
     )
-  })
-
-  it('keeps field order and percent-encodes names and values', () => {
-    const body = encodeFields([
-      ['user', 'a b&c=d'],
-      ['pass', '密码'],
-      ['jihao', 0],
-    ])
-    expect(body).toBe('user=a%20b%26c%3Dd&pass=%E5%AF%86%E7%A0%81&jihao=0')
-    expect(encodeFields({ event: 'def|user', num: 'user', adminid: '7' })).toBe(
-      'event=def%7Cuser&num=user&adminid=7',
-    )
-  })
-
-  it('cannot be made to add a field or change the path through a value', () => {
-    const url = withQuery('https://t/oa/api.php?m=index&a=indexmenu', [['adminid', '1&web=evil/../x']])
-    const q = new URL(url).searchParams
-    expect(q.getAll('web')).toEqual([])
-    expect(q.get('adminid')).toBe('1&web=evil/../x')
-    expect(withFields('https://t/api.php?m=a&a=b', [['k', '?#']])).toBe('https://t/api.php?m=a&a=b&k=%3F%23')
   })
 })
 

@@ -1,20 +1,13 @@
 import { usePlatform } from '../platform'
-import type { Fields } from '../platform/http'
-import { encodeFields } from '../platform/http'
+import type { Fields } from '../lib/fields'
 import { toReply, type Reply } from '../lib/reply'
 
-export type { Fields }
+// the app's requests name their fields through here; the codec itself is a pure helper
+export { withFields, type Fields } from '../lib/fields'
 
 /** Base (ending in "?") followed by the module and action pair, both percent-encoded. */
 export function api(base: string, module: string, action: string): string {
   return `${base}m=${encodeURIComponent(module)}&a=${encodeURIComponent(action)}`
-}
-
-/** An address followed by further name=value pairs, joined by "&" and percent-encoded. */
-export function withFields(address: string, fields: Fields): string {
-  const q = encodeFields(fields)
-  if (!q) return address
-  return address + (address.endsWith('?') || address.endsWith('&') ? '' : '&') + q
 }
 
 /** Shown where a request or a screen's code gets no answer from the network. */

@@ -1,11 +1,4 @@
-/** A field value as it travels: texts and numbers only. */
-export type FieldValue = string | number
-
-/**
- * Fields in the order they are sent. Either a list of pairs or an object whose keys are
- * words (an object with integer-like keys would be reordered by the language).
- */
-export type Fields = ReadonlyArray<readonly [string, FieldValue]> | Readonly<Record<string, FieldValue>>
+import { encodeFields, withFields, type Fields } from '../lib/fields'
 
 export interface HttpService {
   /** Form-encoded POST. Resolves with the parsed JSON reply; rejects on any transport failure. */
@@ -14,26 +7,6 @@ export interface HttpService {
   get(url: string, fields?: Fields): Promise<unknown>
   /** Whether the server of a page answers at all (any status); false when there is no connection. */
   reachable(url: string): Promise<boolean>
-}
-
-export function fieldPairs(fields: Fields | undefined): Array<readonly [string, FieldValue]> {
-  if (!fields) return []
-  return Array.isArray(fields) ? [...fields] : Object.entries(fields)
-}
-
-/** name=value pairs joined by "&", names and values percent-encoded (UTF-8). */
-export function encodeFields(fields: Fields | undefined): string {
-  return fieldPairs(fields)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-    .join('&')
-}
-
-/** Appends query fields to an address that may already end in "?" or "&" or carry a query. */
-export function withQuery(url: string, fields: Fields | undefined): string {
-  const q = encodeFields(fields)
-  if (!q) return url
-  if (url.endsWith('?') || url.endsWith('&')) return url + q
-  return url + (url.includes('?') ? '&' : '?') + q
 }
 
 async function readJson(res: Response): Promise<unknown> {
@@ -59,7 +32,7 @@ export class WebHttp implements HttpService {
 
   async get(url: string, fields?: Fields): Promise<unknown> {
     await this.ready
-    const res = await fetch(withQuery(url, fields), { credentials: 'include' })
+    const res = await fetch(withFields(url, fields), { credentials: 'include' })
     return readJson(res)
   }
 

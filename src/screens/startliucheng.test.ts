@@ -1,3 +1,5 @@
+import { withFields } from '../lib/fields'
+import { fieldsOf, type HttpCall } from '../testing/fakePlatform'
 import { mountScreen, settle, signIn, TEST_API, type Mounted } from '../testing/mount'
 
 const flows = (names: string[]) => names.map((name, i) => ({ name, modenum: `f${i}` }))
@@ -6,10 +8,12 @@ const catalog = {
   行政: flows(['用车']),
 }
 
+const isCatalog = (c: HttpCall) => fieldsOf(c).event === 'moreapply'
+
 async function open(reply: unknown = { code: 200, data: catalog }): Promise<Mounted> {
   return mountScreen('startliucheng', {}, (p) => {
     signIn(p, '5')
-    p.http.on('moreapply', reply)
+    p.http.on(isCatalog, reply)
   })
 }
 
@@ -22,11 +26,12 @@ const cell = (m: Mounted, name: string) =>
 describe('the flow catalog', () => {
   it('asks for the catalog without a page and shows each group as a grid of four to a row', async () => {
     const m = await open()
-    const call = m.platform.http.last('moreapply')
-    expect(call.method).toBe('GET')
-    expect(call.url).toBe(
+    const [call, ...more] = m.platform.http.calls.filter(isCatalog)
+    expect(more).toEqual([])
+    expect([call!.method, withFields(call!.url, call!.fields)]).toEqual([
+      'GET',
       `${TEST_API}m=index&a=getyydata&adminid=5&event=moreapply&num=flow&token=&leixing=liucheng`,
-    )
+    ])
     const groups = screenOf(m).findAll('[data-part="group"]')
     expect(groups.map((g) => g.find('.heading').text())).toEqual(['人事', '行政'])
     expect(

@@ -1,5 +1,5 @@
 import noFace from '../../assets/noface.svg'
-import { encodeFields } from '../../platform/http'
+import { encodeFields } from '../../lib/fields'
 import {
   countLine,
   countText,

@@ -1,11 +1,11 @@
 import { markRaw, reactive } from 'vue'
 import noFace from '../../assets/noface.svg'
 import { usePlatform } from '../../platform'
-import { fieldPairs, withQuery } from '../../platform/http'
 import { imageBase, pictureUrl } from '../../core/addresses'
 import { RefreshEvents } from '../../core/events'
 import { isOk, isRefused, num, obj, records, text, type Json, type Reply } from '../../lib/reply'
-import { get, post, TRANSPORT_FAILED, type Fields } from '../../core/request'
+import { fieldPairs, type FieldValue } from '../../lib/fields'
+import { get, post, TRANSPORT_FAILED, withFields, type Fields, type SendOptions } from '../../core/request'
 import { readSignIn } from '../../core/session'
 import { useScreen } from '../../core/windows'
 
@@ -76,7 +76,7 @@ export interface ListConfig {
 export interface ListRequest {
   method: 'GET' | 'POST'
   url: string
-  fields: Array<readonly [string, string | number]>
+  fields: Array<readonly [string, FieldValue]>
 }
 
 /** The list request of one page, in the form the screen uses. */
@@ -122,7 +122,12 @@ export function listRequest(
 
 /** The address a GET request really goes to, query included. */
 export function requestAddress(r: ListRequest): string {
-  return r.method === 'GET' ? withQuery(r.url, r.fields) : r.url
+  return r.method === 'GET' ? withFields(r.url, r.fields) : r.url
+}
+
+/** Sends a list request in its form; resolves only when a reply arrives. */
+export function sendList(r: ListRequest, options?: SendOptions): Promise<Reply> {
+  return (r.method === 'POST' ? post : get)(r.url, r.fields, options)
 }
 
 /** The record count line's values; the page part shows only while a later page exists. */
@@ -219,7 +224,7 @@ export function useModuleList(config: ListConfig) {
       settled()
       dialogs.toast(TRANSPORT_FAILED)
     }
-    const reply = await (r.method === 'POST' ? post : get)(r.url, r.fields, { onTransportError })
+    const reply = await sendList(r, { onTransportError })
     state.loading = false
     settled()
     const verdict = listReplyVerdict(config.form ?? 'body', reply)

@@ -1,5 +1,6 @@
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core'
-import { encodeFields, withQuery, type Fields, type HttpService } from '../http'
+import { encodeFields, withFields, type Fields } from '../../lib/fields'
+import type { HttpService } from '../http'
 
 function readJson(res: HttpResponse): unknown {
   if (res.status < 200 || res.status >= 300) throw new Error(`HTTP ${res.status}`)
@@ -25,7 +26,7 @@ export class NativeHttp implements HttpService {
   }
 
   async get(url: string, fields?: Fields): Promise<unknown> {
-    const res = await this.http.request({ url: withQuery(url, fields), method: 'GET', responseType: 'text' })
+    const res = await this.http.request({ url: withFields(url, fields), method: 'GET', responseType: 'text' })
     return readJson(res)
   }
 
