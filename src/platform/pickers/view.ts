@@ -5,7 +5,7 @@ import 'vant/es/picker/style'
 import 'vant/es/picker-group/style'
 import 'vant/es/date-picker/style'
 import 'vant/es/time-picker/style'
-import type { PickerOption } from './index'
+import type { PickerOption } from './types'
 
 const MIN = new Date(2000, 0, 1)
 const MAX = new Date(2050, 11, 31)
