@@ -136,4 +136,45 @@ describe('window manager', () => {
     wm.close(wm.stack[1]!)
     expect(wm.isOpenOver(shell, 'kehuguanli')).toBe(false)
   })
+
+  it('opens replacing the window of the same id, each window keeping its own back-key entry', async () => {
+    const { wm, root, keys } = await setup()
+    const list = (await wm.open('startliucheng', {}, root))!
+    const old = (await wm.open('liuchengde', { titlename: '请假条' }, list))!
+    const fresh = (await wm.open('liuchengde', { titlename: '加班单' }, list, { replace: true }))!
+    expect(wm.stack).toEqual([root, list, fresh])
+    expect([old.closed, fresh.opener, fresh.params.titlename]).toEqual([true, list, '加班单'])
+    expect(keys.opened - keys.closed).toBe(2)
+  })
+
+  it('a replacing open closes every window of the id, with what was opened over them', async () => {
+    const { wm, root } = await setup()
+    const list = (await wm.open('startliucheng', {}, root))!
+    const first = (await wm.open('liuchengde', {}, list))!
+    const over = (await wm.open('talkDetail', {}, first))!
+    // without the option a second window of the id opens beside the first
+    const second = (await wm.open('liuchengde', {}, list))!
+    expect(wm.stack).toEqual([root, list, first, over, second])
+    const fresh = (await wm.open('liuchengde', {}, list, { replace: true }))!
+    expect(wm.stack).toEqual([root, list, fresh])
+    expect([first, over, second].map((w) => w.closed)).toEqual([true, true, true])
+  })
+
+  it('a replacing open of an id still opening closes nothing', async () => {
+    const pending: Array<() => void> = []
+    const wm = new WindowManager(() => () => new Promise((resolve) => pending.push(() => resolve(Blank))))
+    const root = wm.start('index')
+    pending.shift()!()
+    const shell = (await root)!
+    const first = wm.open('liuchengde', {}, shell)
+    pending.shift()!()
+    const kept = (await first)!
+    const second = wm.open('liuchengde', {}, shell, { replace: true })
+    const why = vi.fn()
+    expect(await wm.open('liuchengde', {}, shell, { replace: true }, why)).toBeNull()
+    expect(why.mock.calls).toEqual([['opening']])
+    pending.shift()!()
+    const replaced = (await second)!
+    expect([kept.closed, wm.stack]).toEqual([true, [shell, replaced]])
+  })
 })

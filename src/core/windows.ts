@@ -11,7 +11,15 @@ export interface OpenOptions {
   animation?: 'slide' | 'none'
   /** Slide duration in ms. */
   duration?: number
+  /**
+   * Open, replacing the window of the same id: every open window of that id closes first (with
+   * the windows opened over it), so one of them is left.
+   */
+  replace?: boolean
 }
+
+/** How a window appears. */
+export type WindowLook = Required<Pick<OpenOptions, 'animation' | 'duration'>>
 
 export type WindowKind = 'root' | 'stack' | 'tab'
 
@@ -29,7 +37,7 @@ export class ScreenWindow {
     readonly params: Params,
     readonly opener: ScreenWindow | null,
     readonly kind: WindowKind,
-    readonly options: Required<OpenOptions>,
+    readonly options: WindowLook,
   ) {}
 }
 
@@ -107,6 +115,8 @@ export class WindowManager {
       return null
     }
     this.opening.add(id)
+    // closed before the load, so that a close's step back in the history comes before the open's
+    if (options.replace) for (const w of this.stack.filter((x) => x.id === id)) this.close(w)
     let win: ScreenWindow | OpenFailure
     try {
       win = await this.create(id, params, opener, 'stack', options)
