@@ -2,7 +2,7 @@ import { setPlatform } from '../platform'
 import { fakePlatform } from '../testing/fakePlatform'
 import { chatPage, flowInputPage, recordPage } from './pages'
 import { isOk, isRefused, list, num, text, toReply } from '../lib/reply'
-import { api, get, post, tapped, TRANSPORT_FAILED } from './request'
+import { api, get, getJson, post, tapped, TRANSPORT_FAILED } from './request'
 
 describe('request form', () => {
   it('puts the module and action pair right after the base', () => {
@@ -79,6 +79,22 @@ describe('sending', () => {
     const reply = await tapped.post('https://t/api.php?m=a&a=b', [])
     expect(reply.msg).toBe('不行')
     expect(p.dialogs.toasts).toEqual([])
+  })
+})
+
+describe('a reply that is no envelope', () => {
+  it('comes as it came, and a transport failure runs no handler', async () => {
+    const p = fakePlatform()
+    setPlatform(p)
+    p.http.on('getGroupName', [{ name: '客户', value: 'g1' }]).failOn('gone')
+    expect(await getJson('https://t/api.php?m=vcard&a=getGroupName', [['adminid', '7']])).toEqual([
+      { name: '客户', value: 'g1' },
+    ])
+    const handler = vi.fn()
+    const failed = vi.fn()
+    void getJson('https://t/api.php?m=gone', [], { onTransportError: failed }).then(handler)
+    await new Promise((r) => setTimeout(r, 0))
+    expect([handler.mock.calls.length, failed.mock.calls.length]).toEqual([0, 1])
   })
 })
 

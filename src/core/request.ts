@@ -1,6 +1,6 @@
 import { usePlatform } from '../platform'
 import type { Fields } from '../lib/fields'
-import { toReply, type Reply } from '../lib/reply'
+import { toReply, type Json, type Reply } from '../lib/reply'
 
 // the app's requests name their fields through here; the codec itself is a pure helper
 export { withFields, type Fields } from '../lib/fields'
@@ -27,11 +27,15 @@ export interface SendOptions {
 // Transport failures are reported nowhere by default: the returned promise simply never
 // settles, so no reply handler runs and nothing reaches the user as an exception. Requests
 // that run on their own (polls, loads on opening) stay silent this way.
-function settle(p: Promise<unknown>, options: SendOptions | undefined): Promise<Reply> {
+function settle<T>(
+  p: Promise<unknown>,
+  options: SendOptions | undefined,
+  read: (raw: Json) => T,
+): Promise<T> {
   const { dialogs } = usePlatform()
   return new Promise((resolve) => {
     p.then(
-      (raw) => resolve(toReply(raw)),
+      (raw) => resolve(read(raw as Json)),
       () => {
         options?.onTransportError?.()
         if (options?.tapped) dialogs.toast(TRANSPORT_FAILED)
@@ -42,12 +46,17 @@ function settle(p: Promise<unknown>, options: SendOptions | undefined): Promise<
 
 /** Form-encoded POST; resolves with the reply envelope, only when one arrives. */
 export function post(address: string, fields?: Fields, options?: SendOptions): Promise<Reply> {
-  return settle(usePlatform().http.post(address, fields), options)
+  return settle(usePlatform().http.post(address, fields), options, toReply)
 }
 
 /** GET with the fields appended to the address; resolves only when a reply arrives. */
 export function get(address: string, fields?: Fields, options?: SendOptions): Promise<Reply> {
-  return settle(usePlatform().http.get(address, fields), options)
+  return settle(usePlatform().http.get(address, fields), options, toReply)
+}
+
+/** A GET whose reply is no envelope (a bare list): resolves with the JSON as it came. */
+export function getJson(address: string, fields?: Fields, options?: SendOptions): Promise<Json> {
+  return settle(usePlatform().http.get(address, fields), options, (raw) => raw)
 }
 
 /** `post` and `get` for requests the user started by a tap (`tapped` set). */
