@@ -19,7 +19,7 @@ const LAYERS = [
 const OFFLINE = 'offline/'
 const ORDER = `imports run one way: ${LAYERS.map((level) => level.join(', ')).join(' → ')}`
 /** Every room above the level of `room`. */
-const above = (room) => [
+const higherThan = (room) => [
   ...LAYERS.slice(
     0,
     LAYERS.findIndex((level) => level.includes(room)),
@@ -27,36 +27,54 @@ const above = (room) => [
   OFFLINE,
 ]
 const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+// src/ROOM/a.ts is at depth 1, src/ROOM/sub/a.ts at depth 2
+const DEPTHS = [1, 2, 3, 4]
 
-/** The import rule of `rooms`, which may not reach `above` (but for the `allowed` specifiers). */
-function layerRule(rooms, above, allowed = []) {
+/**
+ * The rules of a file `depth` folders below src/ in one of `rooms`: it may not reach the
+ * `higher` rooms (but for the `allowed` specifiers). From there "../" taken `depth` times is
+ * src/ itself, so "../core/x" at depth 1 is the room core/, at depth 2 a folder of its own room.
+ */
+function layerRules(rooms, higher, depth, allowed = []) {
   const except = allowed.map((a) => `(?!${escape(a)}$)`).join('')
+  const banned = higher.map((room) => ({
+    // "/" is written \x2F: the selector syntax below ends its regex at any "/"
+    regex: `^${except}(\\.\\./){${depth}}${escape(room.replace(/\/$|\.ts$/, ''))}(/|$)`.replaceAll(
+      '/',
+      '\\x2F',
+    ),
+    message: `${rooms.join(', ')} may not import ${room}: ${ORDER}.`,
+  }))
   return {
-    'no-restricted-imports': [
+    'no-restricted-imports': ['error', { patterns: banned }],
+    // the same for import(), which the rule above does not see
+    'no-restricted-syntax': [
       'error',
-      {
-        patterns: above.map((room) => ({
-          // a relative import that reaches the room: "./core", "../core/x", "../../main"
-          regex: `^${except}(\\./|(\\.\\./)+)${escape(room.replace(/\/$|\.ts$/, ''))}(/|$)`,
-          message: `${rooms.join(', ')} may not import ${room}: ${ORDER}.`,
-        })),
-      },
+      ...banned.map(({ regex, message }) => ({
+        selector: `ImportExpression[source.value=/${regex}/]`,
+        message,
+      })),
     ],
   }
 }
 
-const files = (rooms) => rooms.map((r) => `src/${r}**/*.{ts,vue}`)
+const filesAt = (rooms, depth) => rooms.map((r) => `src/${r}${'*/'.repeat(depth - 1)}*.{ts,vue}`)
 const layering = [
-  ...LAYERS.slice(1).map((rooms) => ({
-    files: files(rooms),
-    ignores: ['**/*.test.ts'],
-    rules: layerRule(rooms, above(rooms[0])),
+  ...LAYERS.slice(1).flatMap((rooms) =>
+    DEPTHS.map((depth) => ({
+      files: filesAt(rooms, depth),
+      ignores: ['**/*.test.ts'],
+      rules: layerRules(rooms, higherThan(rooms[0]), depth),
+    })),
+  ),
+  ...DEPTHS.map((depth) => ({
+    files: filesAt([OFFLINE], depth),
+    rules: layerRules([OFFLINE], LAYERS.slice(0, -1).flat(), depth),
   })),
-  { files: files([OFFLINE]), rules: layerRule([OFFLINE], LAYERS.slice(0, -1).flat()) },
   // The one import that still runs back up: it goes when the map service is handed its settings.
   {
     files: ['src/platform/map/service.ts'],
-    rules: layerRule(['platform/'], above('platform/'), ['../../core/settings']),
+    rules: layerRules(['platform/'], higherThan('platform/'), 2, ['../../core/settings']),
   },
 ]
 
