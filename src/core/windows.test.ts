@@ -76,7 +76,7 @@ describe('window manager', () => {
   })
 
   it('closing a window closes those opened over it and runs close hooks once', async () => {
-    const { wm, root } = await setup()
+    const { wm, root, keys } = await setup()
     const a = (await wm.open('a', {}, root))!
     const b = (await wm.open('b', {}, a))!
     const hook = vi.fn()
@@ -85,6 +85,8 @@ describe('window manager', () => {
     wm.close(b)
     expect(wm.stack).toEqual([root])
     expect(hook).toHaveBeenCalledOnce()
+    // each window gives its back-key entry back
+    expect([keys.opened, keys.closed]).toEqual([2, 2])
   })
 
   it('a screen whose code fails to load is unavailable for now, not unknown, and the next open loads it again', async () => {
@@ -148,7 +150,7 @@ describe('window manager', () => {
   })
 
   it('a replacing open closes every window of the id, with what was opened over them', async () => {
-    const { wm, root } = await setup()
+    const { wm, root, keys } = await setup()
     const list = (await wm.open('startliucheng', {}, root))!
     const first = (await wm.open('liuchengde', {}, list))!
     const over = (await wm.open('talkDetail', {}, first))!
@@ -158,6 +160,7 @@ describe('window manager', () => {
     const fresh = (await wm.open('liuchengde', {}, list, { replace: true }))!
     expect(wm.stack).toEqual([root, list, fresh])
     expect([first, over, second].map((w) => w.closed)).toEqual([true, true, true])
+    expect(keys.opened - keys.closed).toBe(2)
   })
 
   it('a replacing open of an id still opening closes nothing', async () => {

@@ -12,8 +12,8 @@ export interface OpenOptions {
   /** Slide duration in ms. */
   duration?: number
   /**
-   * Open, replacing the window of the same id: every open window of that id closes first (with
-   * the windows opened over it), so one of them is left.
+   * Open, replacing the window of the same id: once the new window is open, every other window
+   * of that id closes (with the windows above it), so one of them is left.
    */
   replace?: boolean
 }
@@ -115,8 +115,6 @@ export class WindowManager {
       return null
     }
     this.opening.add(id)
-    // closed before the load, so that a close's step back in the history comes before the open's
-    if (options.replace) for (const w of this.stack.filter((x) => x.id === id)) this.close(w)
     let win: ScreenWindow | OpenFailure
     try {
       win = await this.create(id, params, opener, 'stack', options)
@@ -129,6 +127,9 @@ export class WindowManager {
     }
     this.stack.push(win)
     this.backKey?.windowOpened()
+    // after the new window's entry: the history cannot take a step back and one forward at once
+    const first = options.replace ? this.stack.findIndex((w) => w.id === id && w !== win) : -1
+    if (first >= 0) this.remove(first, this.stack.length - 1)
     return win
   }
 
@@ -149,8 +150,17 @@ export class WindowManager {
     const i = this.stack.indexOf(win)
     if (i < 0) return
     // windows opened over this one go with it
-    for (const w of this.stack.splice(i)) this.destroy(w)
-    if (!byBackKey) this.backKey?.windowClosed()
+    this.remove(i, this.stack.length, byBackKey ? 1 : 0)
+  }
+
+  /**
+   * Takes the windows from `from` up to `to` off the stack. Each gives its back-key entry back,
+   * but for the `pressed` ones, whose entries a press of the key has already taken.
+   */
+  private remove(from: number, to: number, pressed = 0): void {
+    const gone = this.stack.splice(from, to - from)
+    for (const w of gone) this.destroy(w)
+    for (let n = gone.length - pressed; n > 0; n--) this.backKey?.windowClosed()
   }
 
   private destroy(win: ScreenWindow): void {
