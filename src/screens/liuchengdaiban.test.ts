@@ -152,12 +152,12 @@ describe('subordinate flows', () => {
   })
 
   it.each([
-    [200, '删除成功'],
-    [201, '删除失败'],
-    [500, '删除失败'],
+    [200, '删除成功', 0],
+    [201, '删除失败', 1],
+    [500, '删除失败', 1],
   ])(
-    '"删除" asks first, sends its fields in order and, on %s, toasts "%s"; the list stays',
-    async (code, toast) => {
+    '"删除" asks first, sends its fields in order and, on %s, toasts "%s" and leaves %s cards',
+    async (code, toast, cards) => {
       const m = await open()
       m.platform.http.on(OP, { code, msg: '', data: '' })
       m.platform.dialogs.confirmAnswers.push(1)
@@ -183,9 +183,31 @@ describe('subordinate flows', () => {
       ])
       expect(m.platform.dialogs.toasts).toEqual([toast])
       expect(m.platform.http.to('getyydata')).toHaveLength(1)
-      expect(screenOf(m).findAll('.card')).toHaveLength(1)
+      expect(screenOf(m).findAll('.card')).toHaveLength(cards)
     },
   )
+
+  it('a deleted item leaves the list and the count at once, with no request for the list', async () => {
+    const other = { ...item, id: 13, title: '杨强的报销' }
+    const m = await mountScreen('liuchengdaiban', {}, (p) => {
+      signIn(p, '5')
+      p.http.on('getyydata', { code: 200, data: { rows: [item, other], page: 1, maxpage: 1, count: 2 } })
+      p.http.on(OP, { code: 200, msg: '', data: '' })
+    })
+    expect(screenOf(m).find('[data-part="count"]').text()).toBe('共2条记录')
+    m.platform.dialogs.sheetAnswers.push(2)
+    m.platform.dialogs.confirmAnswers.push(1)
+    await screenOf(m).findAll('.item')[1]!.trigger('contextmenu')
+    await settle()
+    expect(fieldsOf(m.platform.http.last(OP)).mid).toBe('13')
+    expect(
+      screenOf(m)
+        .findAll('.card .title')
+        .map((t) => t.text()),
+    ).toEqual(['陈静的请假'])
+    expect(screenOf(m).find('[data-part="count"]').text()).toBe('共1条记录')
+    expect(m.platform.http.to('getyydata')).toHaveLength(1)
+  })
 
   it('"删除" answered "取消" sends nothing', async () => {
     const m = await open()

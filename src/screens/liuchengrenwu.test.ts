@@ -38,7 +38,7 @@ describe('tasks', () => {
   it('loads the unfinished tasks and counts the rows received, whatever the server counts', async () => {
     const m = await open(Array.from({ length: 25 }, (_, i) => row(i)))
     const call = m.platform.http.last('getyydata')
-    expect(call.url).toBe(`${TEST_API}&m=openying&a=getyydata&page=1`)
+    expect(call.url).toBe(`${TEST_API}&m=openying&a=getyydata&page=1&`)
     expect(call.fields).toEqual([
       ['event', 'wwc'],
       ['num', 'work'],

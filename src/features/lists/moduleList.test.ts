@@ -31,6 +31,13 @@ describe('the list request in its three forms', () => {
       'event=my&num=daiban&adminid=7&teshu=555',
     ],
     [
+      'body form of the task list, with its trailing "&"',
+      { num: 'work', afterPage: '&' },
+      'POST',
+      'https://t/oa/api.php?&m=openying&a=getyydata&page=3&',
+      'event=my&num=work&adminid=7',
+    ],
+    [
       'query form of the meetings',
       { num: 'meet', form: 'query', queryPath: QueryPath.meetings },
       'GET',

@@ -58,6 +58,8 @@ export interface ListConfig {
   form?: ListForm
   /** Query form only; meetings by default. */
   queryPath?: string
+  /** Body form only: what the address carries after the page number (the task list's "&"). */
+  afterPage?: string
   /** Sent after the standard fields (`teshu` of subordinate flows, `leixing` of the flow catalog). */
   extra?: Fields
   /** Fields form only: the flow catalog sends no page. */
@@ -81,7 +83,7 @@ export interface ListRequest {
 
 /** The list request of one page, in the form the screen uses. */
 export function listRequest(
-  config: Pick<ListConfig, 'form' | 'num' | 'queryPath' | 'extra' | 'noPage'>,
+  config: Pick<ListConfig, 'form' | 'num' | 'queryPath' | 'afterPage' | 'extra' | 'noPage'>,
   apiUrl: string,
   adminid: string,
   event: string,
@@ -93,7 +95,7 @@ export function listRequest(
     case 'body':
       return {
         method: 'POST',
-        url: `${apiUrl}&m=openying&a=getyydata&page=${page}`,
+        url: `${apiUrl}&m=openying&a=getyydata&page=${page}${config.afterPage ?? ''}`,
         fields: [...listFields, ...extra],
       }
     case 'query':
@@ -270,6 +272,12 @@ export function useModuleList(config: ListConfig) {
       return ajaxFn(item.event, 1)
     },
     detailClk: (mid: string, modenum: string) => screen.open('Detail', { mid, modenum }, { duration: 100 }),
+    /** A row the server has let go of leaves the list and its count, without asking again. */
+    removeRow(row: ListRow) {
+      if (!state.rows.includes(row)) return
+      state.rows = markRaw(state.rows.filter((r) => r !== row))
+      if (state.counter) state.counter = { ...state.counter, count: Math.max(0, state.counter.count - 1) }
+    },
   })
 
   // however the screen closes, the menu hears of it (the back control also tells the opener)

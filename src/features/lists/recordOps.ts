@@ -94,7 +94,8 @@ export function deleteFields(adminid: string, v: OpValues, modenum: string, mid:
 
 /**
  * The five record operations of a flow item: append a note, urge, delete (each a record
- * operation request), open the record detail and open the edit form. None reloads a list.
+ * operation request), open the record detail and open the edit form. None reloads a list;
+ * `delClk` answers whether the server deleted the record, so the list can let its row go.
  */
 export function useRecordOps() {
   const screen = useScreen()
@@ -157,11 +158,13 @@ export function useRecordOps() {
       islog: string,
       statusvalue: string,
       optnum: string,
-    ): Promise<void> {
-      if (!(await confirmDestructive('删除数据，确认？')) || !userUrl) return
+    ): Promise<boolean> {
+      if (!(await confirmDestructive('删除数据，确认？')) || !userUrl) return false
       const v = { lx, optmenuid, issm, color, islog, statusvalue, optnum }
       const reply = await tapped.post(recordOpUrl(userUrl), deleteFields(uid, v, modenum, mid))
-      dialogs.toast(reply.code === 200 ? '删除成功' : '删除失败')
+      const deleted = reply.code === 200
+      dialogs.toast(deleted ? '删除成功' : '删除失败')
+      return deleted
     },
 
     detailClk: (mid: string, modenum: string) => screen.open('Detail', { mid, modenum }),
