@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { demoAndBrowser, phone, signInAs } from './harness'
+
+const env = demoAndBrowser()
+
+async function openFromMenu(page: Page, label: string, screen: string): Promise<Locator> {
+  await page.getByRole('tab', { name: '应用' }).click()
+  await page.locator('[data-screen="application"]').getByRole('button', { name: label }).click()
+  const s = page.locator(`[data-screen="${screen}"]`)
+  await s.waitFor()
+  await page.waitForTimeout(300) // the slide
+  return s
+}
+
+/** What the page shows once the window has slid in. */
+async function shown(page: Page, screen: string): Promise<Buffer> {
+  await page.locator(`[data-screen="${screen}"]`).waitFor()
+  await page.waitForTimeout(400)
+  return page.screenshot({ animations: 'disabled', caret: 'hide' })
+}
+
+describe('what is drawn over what', () => {
+  it('the task operations pop-up stays behind the screen one of its items opened, never over it', async () => {
+    const { page, context } = await phone(env.browser)
+    await signInAs(page, env.demo.url)
+    const tasks = await openFromMenu(page, '任务', 'liuchengrenwu')
+    const detail = page.locator('[data-screen="renwu/Detail"]')
+
+    // the record screen as it looks when the pop-up was never there
+    await tasks.getByRole('button', { name: '详情>>' }).first().click()
+    const alone = await shown(page, 'renwu/Detail')
+    await detail.getByRole('button', { name: '返回' }).click()
+    await detail.waitFor({ state: 'detached' })
+
+    await tasks.getByRole('button', { name: '操作' }).first().click()
+    const menu = tasks.getByRole('menu')
+    await menu.getByRole('menuitem', { name: '详情' }).click()
+    const overPopup = await shown(page, 'renwu/Detail')
+    await expect(menu.isVisible()).resolves.toBe(true)
+    expect(overPopup.equals(alone)).toBe(true)
+
+    // and once it closes, the pop-up is there again to choose from
+    await detail.getByRole('button', { name: '返回' }).click()
+    await detail.waitFor({ state: 'detached' })
+    await menu.getByRole('menuitem', { name: '去处理单据...' }).click()
+    await page.locator('[data-screen="renwu/GoDetail"]').waitFor()
+    await context.close()
+  })
+})
