@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { WebDialogs } from './dialogs'
+import { toastDuration, WebDialogs } from './dialogs'
 
 // Vant's popups leave through a transition; let it run out.
 async function settled(): Promise<void> {
@@ -58,5 +58,63 @@ describe('web dialogs', () => {
     button('取消').click()
     await settled()
     await expect(cancelled).resolves.toBeNull()
+  })
+
+  describe('toasts', () => {
+    /** The toasts on the page now: their texts and where they sit. */
+    const toasts = () =>
+      [...document.querySelectorAll<HTMLElement>('.van-toast')]
+        .filter((t) => t.style.display !== 'none')
+        .map((t) => [t.textContent, /van-toast--top/.test(t.className) ? 'top' : 'middle'])
+
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    it('two toasts in one tick follow each other, each shown its full time', async () => {
+      const d = new WebDialogs()
+      d.toast('正门门岗20分钟后到执勤时间')
+      d.toast('商场夜间巡逻20分钟后到执勤时间')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(toasts()).toEqual([['正门门岗20分钟后到执勤时间', 'middle']])
+      const first = toastDuration('正门门岗20分钟后到执勤时间')
+      await vi.advanceTimersByTimeAsync(first - 100)
+      expect(toasts()).toEqual([['正门门岗20分钟后到执勤时间', 'middle']])
+      await vi.advanceTimersByTimeAsync(600)
+      expect(toasts()).toEqual([['商场夜间巡逻20分钟后到执勤时间', 'middle']])
+      await vi.advanceTimersByTimeAsync(toastDuration('商场夜间巡逻20分钟后到执勤时间') - 700)
+      expect(toasts()).toEqual([['商场夜间巡逻20分钟后到执勤时间', 'middle']])
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(toasts()).toEqual([])
+    })
+
+    it('the same words again while they still show are not shown twice', async () => {
+      const d = new WebDialogs()
+      for (const m of ['刷新成功', '刷新成功', '删除成功', '刷新成功']) d.toast(m)
+      const seen: unknown[] = []
+      for (let t = 0; t < 10_000; t += 250) {
+        await vi.advanceTimersByTimeAsync(250)
+        const now = toasts()[0]?.[0]
+        if (now && now !== seen.at(-1)) seen.push(now)
+      }
+      expect(seen).toEqual(['刷新成功', '删除成功'])
+    })
+
+    it('a toast shown with a dialog keeps clear of its buttons, and comes back to the middle after', async () => {
+      const d = new WebDialogs()
+      d.toast('已在考勤范围外')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(toasts()).toEqual([['已在考勤范围外', 'middle']])
+      const typed = d.prompt({ title: '', message: '请输入距离过远原因', buttons: ['取消', '确定'] })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(toasts()).toEqual([['已在考勤范围外', 'top']])
+      button('取消').click()
+      await vi.advanceTimersByTimeAsync(500)
+      await expect(typed).resolves.toBeNull()
+      await vi.advanceTimersByTimeAsync(5000)
+      d.toast('打卡成功')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(toasts()).toEqual([['打卡成功', 'middle']])
+      await vi.advanceTimersByTimeAsync(5000)
+    })
   })
 })

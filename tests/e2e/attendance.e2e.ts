@@ -50,6 +50,10 @@ describe('attendance', () => {
     const prompt = page.locator('.van-dialog').filter({ hasText: '距离过远原因后再次确定打卡' })
     await prompt.waitFor()
     await snap(page, 'attendance-prompt')
+    // the verdict's toast shows with the prompt, clear of its buttons
+    const told = (await page.locator('.van-toast:visible').boundingBox())!
+    const buttons = (await prompt.locator('.van-dialog__footer').boundingBox())!
+    expect(told.y + told.height <= buttons.y || told.y >= buttons.y + buttons.height).toBe(true)
     await prompt.locator('input').fill('在银泰项目现场检查节日安保')
     // "确定" clocks in again with the reason
     await prompt.getByRole('button', { name: '确定', exact: true }).click()

@@ -47,4 +47,23 @@ describe('what is drawn over what', () => {
     await page.locator('[data-screen="renwu/GoDetail"]').waitFor()
     await context.close()
   })
+
+  it('a text prompt holds its input box whole', async () => {
+    const { page, context } = await phone(env.browser)
+    await signInAs(page, env.demo.url)
+    const tasks = await openFromMenu(page, '任务', 'liuchengrenwu')
+    await tasks.getByRole('button', { name: '操作' }).first().click()
+    await tasks.getByRole('menu').getByRole('menuitem', { name: '追加说明...' }).click()
+    const dialog = page.locator('.van-dialog').filter({ hasText: '请输入[追加说明]说明(选填):' })
+    await dialog.waitFor()
+    await page.waitForTimeout(400)
+    const outer = (await dialog.boundingBox())!
+    const field = (await dialog.locator('.tesmar-prompt-field').boundingBox())!
+    expect(field.x).toBeGreaterThanOrEqual(outer.x + 8)
+    expect(field.x + field.width).toBeLessThanOrEqual(outer.x + outer.width - 8)
+    await dialog.locator('input').fill('已联系')
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    await context.close()
+  })
 })
