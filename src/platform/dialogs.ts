@@ -60,28 +60,19 @@ export class WebDialogs implements DialogsService {
     this.showing = message ?? null
     if (message === undefined) return
     const show = ref(false)
-    const app = createApp({
-      render: () =>
-        h(Toast, {
-          show: show.value,
-          message,
-          duration: toastDuration(message),
-          wordBreak: 'break-word',
-          // a dialog sits about the middle, its buttons at its foot: the toast goes above it
-          position: this.up.value > 0 ? 'top' : 'middle',
-          teleport: 'body',
-          'onUpdate:show': (v: boolean) => (show.value = v),
-          onClosed: () => {
-            app.unmount()
-            host.remove()
-            this.nextToast()
-          },
-        }),
-    })
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    app.mount(host)
-    // shown after mounting, as the toast starts its clock on the change
+    void overlay<void>((_, closed) =>
+      h(Toast, {
+        show: show.value,
+        message,
+        duration: toastDuration(message),
+        wordBreak: 'break-word',
+        // a dialog sits about the middle, its buttons at its foot: the toast goes above it
+        position: this.up.value > 0 ? 'top' : 'middle',
+        'onUpdate:show': (v: boolean) => (show.value = v),
+        onClosed: () => closed(),
+      }),
+    ).then(() => this.nextToast())
+    // shown once mounted: the toast starts its clock on the change
     show.value = true
     // Vant draws a toast as an unnamed dialog: a screen reader should hear it as a status line
     void nextTick(() => {
@@ -181,8 +172,9 @@ export class WebDialogs implements DialogsService {
 }
 
 /**
- * Shows a Vant popup that has no function form of its own in a small app of its own, and
- * resolves with what it answers once it has closed.
+ * Shows a Vant popup in a small app of its own (those with no function form, and the toast,
+ * whose function form replaces the toast shown), and resolves with what it answers once it
+ * has closed.
  */
 function overlay<T>(render: (show: Ref<boolean>, closed: (answer: T) => void) => VNode): Promise<T> {
   return new Promise((resolve) => {
