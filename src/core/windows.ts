@@ -55,6 +55,7 @@ export class WindowManager {
   readonly stack = shallowReactive<ScreenWindow[]>([])
   private readonly live = new Set<ScreenWindow>()
   private readonly opening = new Set<string>()
+  private frozen = false
 
   constructor(
     private readonly loader: ScreenLoader,
@@ -144,9 +145,17 @@ export class WindowManager {
     return typeof win === 'string' ? null : win
   }
 
+  /**
+   * The app is about to start afresh (the session it shows has ended): from now on no window
+   * closes, by the back key or otherwise, so nothing beneath the top one shows again.
+   */
+  freeze(): void {
+    this.frozen = true
+  }
+
   /** Destroys a window; what lies beneath shows again. */
   close(win: ScreenWindow, byBackKey = false): void {
-    if (win.closed || win.kind !== 'stack') return
+    if (this.frozen || win.closed || win.kind !== 'stack') return
     const i = this.stack.indexOf(win)
     if (i < 0) return
     // windows opened over this one go with it
@@ -199,6 +208,10 @@ export class WindowManager {
   back(): void {
     const top = this.stack[this.stack.length - 1]
     if (!top) return
+    if (this.frozen) {
+      if (top.kind === 'stack') this.backKey?.windowOpened() // the press is spent: the window stays
+      return
+    }
     if (top.backHandler) {
       if (top.kind === 'stack') this.backKey?.windowOpened() // the window stays: give it its entry back
       top.backHandler()
@@ -240,6 +253,8 @@ export function useScreen() {
     /** Whether a window with this id that this one opened is still open. */
     isOpen: (id: string) => manager.isOpenOver(win, id),
     close: () => manager.close(win),
+    /** The session has ended and the app restarts: no window closes any more (see `freeze`). */
+    freezeAll: () => manager.freeze(),
     send: (event: string, target: string) => manager.send(event, target),
     sendToOpener: (event: string) => manager.send(event, win.opener),
     on(event: string, fn: () => void): void {

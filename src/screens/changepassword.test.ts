@@ -192,6 +192,39 @@ describe('password change: submit', () => {
     expect(m.manager.stack.map((w) => w.id)).toEqual(['__opener', 'changepassword'])
   })
 
+  it('from the reply on, the back key and the back control leave the screen up until the restart', async () => {
+    vi.useFakeTimers()
+    let answer: (() => void) | undefined
+    const m = await open((p) => {
+      p.store.set(Keys.phone, '13800138000')
+      p.http.on('editpass', { code: 200, msg: '密码修改成功，请重新登录', data: '' })
+      // the reply arrives while the remembered password is still being removed
+      p.credentials.removePassword = () => new Promise<void>((r) => (answer = r))
+    })
+    await fill(m, good)
+    await submit(m)
+    const stack = () => m.manager.stack.map((w) => w.id)
+    const entries = m.platform.backKey.opened
+    m.platform.backKey.press()
+    await settle()
+    expect(stack()).toEqual(['__opener', 'changepassword'])
+    answer!()
+    await settle()
+    for (const leave of [
+      () => m.platform.backKey.press(),
+      () => m.screen('changepassword').find('button[aria-label="返回"]').trigger('click'),
+    ]) {
+      await leave()
+      await vi.advanceTimersByTimeAsync(500)
+      expect(stack()).toEqual(['__opener', 'changepassword'])
+    }
+    // each press was given its place back, so the browser's history still matches the windows
+    expect([m.platform.backKey.opened - entries, m.platform.backKey.closed]).toEqual([2, 0])
+    expect(m.platform.runtime.restarts).toBe(0)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(m.platform.runtime.restarts).toBe(1)
+  })
+
   it.each([201, 500])('a refusal with code %i shows its msg and changes nothing', async (code) => {
     const m = await open((p) => {
       p.store.set(Keys.phone, '13800138000')
