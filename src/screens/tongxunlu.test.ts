@@ -171,3 +171,49 @@ describe('the two lists', () => {
     expect(view(m).names()).toEqual(['内部1'])
   })
 })
+
+describe('the search box', () => {
+  it('filters the list shown by name, pinyin, department or phone, in either list, and sends nothing', async () => {
+    const rows = {
+      'def|user': [
+        colleague(),
+        colleague({
+          uid: 6,
+          name: '杨强',
+          deptallname: '宁安保安服务有限公司/保安一队',
+          tel: null,
+          mobile: '18612345605',
+        }),
+      ],
+      'def|vcard': [
+        contact,
+        { ...contact, name: '钱国华', unitname: '杭州滨江万科物业', mobile: '13557120000' },
+      ],
+    }
+    const m = await open((c) => ({
+      code: 200,
+      msg: '',
+      data: { rows: rows[fieldsOf(c).event as keyof typeof rows] },
+    }))
+    const v = view(m)
+    const box = v.s.find('input[placeholder="输入关键字搜索"]')
+    const search = async (typed: string) => {
+      await box.setValue(typed)
+      await settle()
+      return v.names()
+    }
+    // the pinyin dictionary arrives on its own, after the list
+    await vi.waitFor(async () => expect(await search('yq')).toEqual(['杨强']), { timeout: 10_000 })
+    expect(await search('ChenJing')).toEqual(['陈静'])
+    expect(await search('保安一队')).toEqual(['杨强'])
+    expect(await search('0571-8888')).toEqual(['陈静'])
+    expect(await search('1861234')).toEqual(['杨强'])
+    expect(await search('')).toEqual(['陈静', '杨强'])
+    await v.tab('个人通讯录')
+    await settle()
+    expect(await search('万科')).toEqual(['钱国华'])
+    expect(await search('yxd')).toEqual(['俞晓东'])
+    expect(await search('王芳')).toEqual([])
+    expect(v.asked()).toEqual(['def|user@1', 'def|vcard@1'])
+  })
+})

@@ -67,3 +67,16 @@ describe('the simple address book', () => {
     expect(m.screen('tongxunlu2').findAll('.card')).toHaveLength(0)
   })
 })
+
+describe('the search box of the simpler address book', () => {
+  it('filters the internal cards by pinyin and sends nothing', async () => {
+    const m = await open({ code: 200, msg: '', data: { rows } })
+    const s = m.screen('tongxunlu2')
+    await s.find('input[placeholder="输入关键字搜索"]').setValue('zl')
+    // typed before the pinyin dictionary has arrived: the cards follow once it has
+    await vi.waitFor(() => expect(s.findAll('.card .title').map((t) => t.text())).toEqual(['赵磊']), {
+      timeout: 10_000,
+    })
+    expect(m.platform.http.calls.filter(isList)).toHaveLength(1)
+  })
+})
