@@ -149,6 +149,9 @@ export default defineConfig({
         ],
       },
       injectManifest: {
+        // A classic worker script: the ES build of the worker passes Rollup an option it has
+        // deprecated, and a worker has nothing to split anyway.
+        rollupFormat: 'iife',
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,wav,webmanifest}'],
         globIgnores: ['settings.json', 'sw.js'],
       },

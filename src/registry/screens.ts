@@ -6,8 +6,18 @@ import { staticScreens, type StaticLayout } from './staticScreens'
 type Module = { default: Component }
 
 // Every screen is a file; its path under shell/ or screens/ is its screen id, and its code
-// loads only when the screen is first opened.
-const files = import.meta.glob<Module>(['../shell/*.vue', '../screens/**/*.vue'])
+// loads only when the screen is first opened. The root screen and the sign-in form are part
+// of the entry script, so they are taken as they are rather than loaded.
+const inEntry = import.meta.glob<Module>(['../shell/index.vue', '../shell/login.vue'], { eager: true })
+const files: Record<string, () => Promise<Module>> = {
+  ...import.meta.glob<Module>([
+    '../shell/*.vue',
+    '../screens/**/*.vue',
+    '!../shell/index.vue',
+    '!../shell/login.vue',
+  ]),
+  ...Object.fromEntries(Object.entries(inEntry).map(([path, m]) => [path, () => Promise.resolve(m)])),
+}
 
 export function screenIdOf(path: string): string {
   return path.replace(/^\.\.\/(shell|screens)\//, '').replace(/\.vue$/, '')
