@@ -149,6 +149,16 @@ describe('personal center', () => {
     // the server's word shows, then the app starts afresh at sign-in: nothing of the old
     // session lies beneath, the account is kept and the password forgotten
     await page.locator('.van-toast').getByText('密码修改成功，请重新登录').waitFor()
+    // the back key in the pause before the restart leaves the screen up: the old tabs stay hidden
+    const stillUp = await page.evaluate(async () => {
+      history.back()
+      await new Promise((r) => setTimeout(r, 300))
+      const windows = [...document.querySelectorAll('[data-screen]')].map((w) =>
+        w.getAttribute('data-screen'),
+      )
+      return windows.at(-1) === 'changepassword' && !document.querySelector('.win-leave-active')
+    })
+    expect(stillUp).toBe(true)
     const polls: string[] = []
     page.on('request', (r) => {
       if (r.url().includes('a=obtainChange')) polls.push(r.url())
