@@ -122,6 +122,14 @@ describe('communication', () => {
     await expect(added.textContent()).resolves.toContain('组名:供应商')
     await expect(added.textContent()).resolves.toContain('单位:杭州安联消防设备有限公司')
     await snap(page, 'communication-addressbook-personal')
+    // the search box finds the new contact by the initials of its name, asking nothing
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(r.url()))
+    await book.getByPlaceholder('输入关键字搜索').fill('yxd')
+    await expect
+      .poll(() => book.locator('[data-part="personal"] .title').allTextContents())
+      .toEqual(['俞晓东'])
+    expect(asked.filter((u) => u.includes('api.php'))).toEqual([])
     await context.close()
   })
 
