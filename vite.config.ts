@@ -8,8 +8,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
-import { cleartextHosts } from './scripts/cleartextHosts'
-import { startPagePolicy } from './src/lib/contentPolicy'
+import { cleartextHosts } from './scripts/cleartextHosts.ts'
+import { startPagePolicy } from './src/lib/contentPolicy.ts'
 
 const root = dirname(fileURLToPath(import.meta.url))
 const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }
