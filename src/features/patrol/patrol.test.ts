@@ -64,13 +64,14 @@ describe('a patrol after a restart', () => {
     new PatrolService(platform, { begin() {}, end() {}, next: () => Promise.reject(new Error('off')) }).start(
       post('1'),
     )
-    // the shell loads the patrol's code beside the first screen; here it is loaded already
+    // the shell loads the patrol's code after the first screen; here it is loaded already
     await import('./lifetime')
     const m = await mountApp((p) => {
       for (const [k, v] of platform.store.data) p.store.set(k, v)
       p.map.position = { lng: 120.17, lat: 30.28 }
     })
-    await vi.advanceTimersByTimeAsync(12_000)
+    // the shell starts the patrols once its first frame is drawn (at most 100 ms later)
+    await vi.advanceTimersByTimeAsync(12_100)
     const [kept] = JSON.parse(m.platform.store.get(PATROLS_KEY)!) as Array<{ id: string }>
     expect(m.platform.store.get(patrolPointKey(kept!.id, 1))).toBe(
       JSON.stringify({ ptime: '2026-12-23 09:00:12', lat: 30.28, lng: 120.17 }),
