@@ -50,6 +50,8 @@ async function oneRun(browser, url) {
     await page.waitForFunction(() =>
       [...document.querySelectorAll('[role="tab"]')].some((t) => t.textContent.includes('应用')),
     )
+    // a person taps once the start has settled: the hidden menu tab has been made and filled
+    await page.waitForSelector('[data-screen="application"] main.menu .item')
     await flow.startTimespan()
     // a trusted tap, as a finger makes: a script's click() is no interaction to the browser
     const tab = await page.evaluateHandle(() =>
