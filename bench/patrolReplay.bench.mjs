@@ -112,16 +112,14 @@ async function pan(page) {
 /** The patrol service recording a shift's points, with a store that counts its writes. */
 async function recording() {
   const { PatrolService } = await import('../src/features/patrol/patrol.ts')
-  const data = new Map()
+  const { MemoryStore } = await import('../src/platform/store.ts')
+  const store = new MemoryStore()
   const writes = { n: 0, biggest: 0 }
-  const store = {
-    get: (k) => data.get(k) ?? null,
-    set: (k, v) => {
-      writes.n++
-      writes.biggest = Math.max(writes.biggest, v.length)
-      data.set(k, v)
-    },
-    remove: (k) => data.delete(k),
+  const set = store.set.bind(store)
+  store.set = (k, v) => {
+    writes.n++
+    writes.biggest = Math.max(writes.biggest, v.length)
+    set(k, v)
   }
   store.set('userdata', JSON.stringify({ code: 200, data: { uid: 1, name: '张伟' } }))
   const platform = { store, dialogs: { toast: () => undefined } }
@@ -129,7 +127,7 @@ async function recording() {
   const positions = {
     begin: () => undefined,
     end: () => undefined,
-    next: () => Promise.resolve({ lng: 120.17 + ++n * 1e-6, lat: 30.28 }),
+    next: () => Promise.resolve({ lng: 120.17 + ++n * 1e-6, lat: 30.28, system: 'wgs84' }),
   }
   const service = new PatrolService(platform, positions)
   const patrol = service.start({ pid: '1', jid: '2', gangweiid: '2' })

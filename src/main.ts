@@ -5,7 +5,7 @@ import './app.css'
 import { afterStartup } from './lib/frame'
 import { readSignIn } from './core/session'
 import { loadScreen } from './registry/screens'
-import { loadSettings, settingsLoaded } from './core/settings'
+import { loadSettings, settings, settingsLoaded } from './core/settings'
 import { WindowManager, type ScreenLoader } from './core/windows'
 import { setPlatform, type Platform } from './platform'
 import { choosePlatform, isNativeShell } from './platform/select'
@@ -49,5 +49,5 @@ function start(platform: Platform & { warm?: () => Promise<unknown> }): void {
 }
 
 // Inside the phone apps the native services load first; the browser never fetches their code.
-if (isNativeShell()) void choosePlatform(__APP_VERSION__).then(start)
-else start(createWebPlatform(__APP_VERSION__))
+if (isNativeShell()) void choosePlatform(__APP_VERSION__, settings).then(start)
+else start(createWebPlatform(__APP_VERSION__, settings))

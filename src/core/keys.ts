@@ -1,5 +1,6 @@
 /**
- * Names of the persistent store's keys. Each holds a text; a key never written reads as null.
+ * Names of the persistent store's keys. Each holds a text, or a list of lines (`lines`,
+ * `append`); a key never written reads as null.
  */
 export const Keys = {
   /** The tenant API URL from the directory sign-in; written as soon as that stage succeeds. */
@@ -26,4 +27,11 @@ export const Keys = {
   projectPhone: 'projectPhone',
   projectSpid: 'projectSpid',
   projectSjid: 'projectSjid',
+  /** The patrols of this phone (running, or ended and not yet accepted), as JSON, without their points. */
+  patrols: 'patrols',
+  /**
+   * A patrol's track: a list of lines, one track point each, in recording order (in the browser
+   * one key per point, `patrol:<id>:<n>`; on a phone one file the points are appended to).
+   */
+  patrolTrack: (patrolId: string): string => `patrol:${patrolId}`,
 } as const

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defaultSettings, loadSettings, settings, settingsLoaded } from './settings'
+import { applySettings, defaultSettings, loadSettings, settings, settingsLoaded } from './settings'
 
 describe('settings', () => {
   it('are read in the background; settingsLoaded waits for the file, and a bad file keeps the defaults', async () => {
@@ -25,5 +25,19 @@ describe('settings', () => {
     void loadSettings(fetcher, Promise.reject(new Error('offline')))
     expect(await settingsLoaded()).toEqual(defaultSettings)
     expect(fetcher).not.toHaveBeenCalled()
+  })
+})
+
+describe('the position settings', () => {
+  it.each([
+    [{}, 'wgs84', 'wgs84', 100],
+    [{ mapAk: 'k1' }, 'bd09ll', 'wgs84', 100],
+    [{ mapAk: 'k1', positionSystem: 'gcj02' }, 'gcj02', 'wgs84', 100],
+    [{ positionSystem: 'bd09ll', mapTilesSystem: 'gcj02', trackMaxAccuracy: 50 }, 'bd09ll', 'gcj02', 50],
+    [{ positionSystem: 'BD09', mapTilesSystem: 'bd09ll', trackMaxAccuracy: '30' }, 'wgs84', 'wgs84', 30],
+    [{ trackMaxAccuracy: -1 }, 'wgs84', 'wgs84', 100],
+    [{ trackMaxAccuracy: 'far' }, 'wgs84', 'wgs84', 100],
+  ])('%j: tenant %s, tiles %s, at most %i m', (raw, positionSystem, mapTilesSystem, trackMaxAccuracy) => {
+    expect(applySettings(raw)).toMatchObject({ positionSystem, mapTilesSystem, trackMaxAccuracy })
   })
 })

@@ -1,3 +1,4 @@
+import { COORD_SYSTEMS, type CoordSystem } from '../lib/coordSystems'
 import { obj, text } from '../lib/reply'
 
 /** What a deployer may change in settings.json beside index.html, without a new build. */
@@ -12,6 +13,12 @@ export interface Settings {
   mapTiles: string
   /** The offline map's reverse geocoder, asked with `lng` and `lat`; empty means none. */
   geocoder: string
+  /** The system the tenant keeps positions in: what is sent is converted to it, what is read is taken in it. */
+  positionSystem: CoordSystem
+  /** The system of the offline map's tiles ("gcj02" for China's providers). */
+  mapTilesSystem: 'wgs84' | 'gcj02'
+  /** A patrol fix whose accuracy is worse than this many metres is not recorded. */
+  trackMaxAccuracy: number
 }
 
 export const defaultSettings: Settings = {
@@ -21,6 +28,9 @@ export const defaultSettings: Settings = {
   mapAk: '',
   mapTiles: '',
   geocoder: '',
+  positionSystem: 'wgs84',
+  mapTilesSystem: 'wgs84',
+  trackMaxAccuracy: 100,
 }
 
 let current: Settings = { ...defaultSettings }
@@ -31,14 +41,21 @@ export function settings(): Settings {
 
 export function applySettings(raw: unknown): Settings {
   const o = obj(raw)
-  const pick = (k: keyof Settings) => (typeof o[k] === 'string' ? text(o[k]) : defaultSettings[k])
+  const pick = (k: 'controller' | 'appStoreIos' | 'appStoreAndroid' | 'mapAk' | 'mapTiles' | 'geocoder') =>
+    typeof o[k] === 'string' ? text(o[k]) : defaultSettings[k]
+  const mapAk = pick('mapAk')
+  const accuracy = Number(o.trackMaxAccuracy) // NaN when absent or not a number
   current = {
     controller: pick('controller'),
     appStoreIos: pick('appStoreIos'),
     appStoreAndroid: pick('appStoreAndroid'),
-    mapAk: pick('mapAk'),
+    mapAk,
     mapTiles: pick('mapTiles'),
     geocoder: pick('geocoder'),
+    // a tenant behind the keyed map keeps that map's positions
+    positionSystem: COORD_SYSTEMS.find((s) => s === o.positionSystem) ?? (mapAk ? 'bd09ll' : 'wgs84'),
+    mapTilesSystem: o.mapTilesSystem === 'gcj02' ? 'gcj02' : 'wgs84',
+    trackMaxAccuracy: accuracy > 0 && accuracy < Infinity ? accuracy : defaultSettings.trackMaxAccuracy,
   }
   return current
 }

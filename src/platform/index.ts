@@ -13,6 +13,7 @@ import type { RuntimeService } from './runtime'
 import type { StoreService } from './store'
 import type { TrackingService } from './tracking'
 import type { UploadService } from './upload'
+import type { VibrationService } from './vibration'
 
 /** Every phone service a screen may use. Screens reach them only through `usePlatform()`. */
 export interface Platform {
@@ -32,6 +33,7 @@ export interface Platform {
   download: DownloadService
   fileOpener: FileOpenerService
   tracking: TrackingService
+  vibration: VibrationService
 }
 
 let current: Platform | null = null
@@ -48,3 +50,4 @@ export function usePlatform(): Platform {
 export type { AudioService, BackKeyService, CredentialsService, DialogsService, HttpService, PushService }
 export type { DialerService, MediaService, RuntimeService, StoreService, UploadService }
 export type { DownloadService, FileOpenerService, MapService, PickersService, TrackingService }
+export type { VibrationService }

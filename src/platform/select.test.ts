@@ -7,6 +7,8 @@ import { choosePlatform, isNativeShell } from './select'
 import { WebHttp } from './http'
 import { WebStore } from './store'
 
+const noMap = () => ({ mapAk: '', mapTiles: '', mapTilesSystem: 'wgs84' as const, geocoder: '' })
+
 describe('choosing the phone services at start', () => {
   it.each([
     ['no bridge', false, {}],
@@ -17,13 +19,13 @@ describe('choosing the phone services at start', () => {
   })
 
   it('keeps the browser services in a browser', async () => {
-    const p = await choosePlatform('1.1.5', {})
+    const p = await choosePlatform('1.1.5', noMap, {})
     expect(p.http).toBeInstanceOf(WebHttp)
     expect(p.store).toBeInstanceOf(WebStore)
   })
 
   it('loads the native services inside the native shell', async () => {
-    const p = await choosePlatform('1.1.5', { Capacitor: { isNativePlatform: () => true } })
+    const p = await choosePlatform('1.1.5', noMap, { Capacitor: { isNativePlatform: () => true } })
     expect(p.http).toBeInstanceOf(NativeHttp)
     expect(p.store).toBeInstanceOf(NativeStore)
     expect(p.tracking).toBeInstanceOf(NativeTracking)

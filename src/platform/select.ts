@@ -1,4 +1,5 @@
 import type { Platform } from '.'
+import type { MapSettings } from './map'
 import { createWebPlatform } from './web'
 
 /** The native shell puts its bridge on the window before the page loads. */
@@ -8,8 +9,12 @@ export function isNativeShell(w: unknown = window): boolean {
 }
 
 /** The phone's services inside the Android and iOS apps, the browser's elsewhere; the browser never loads the native code. */
-export async function choosePlatform(version: string, w: unknown = window): Promise<Platform> {
-  if (!isNativeShell(w)) return createWebPlatform(version)
+export async function choosePlatform(
+  version: string,
+  mapSettings: () => MapSettings,
+  w: unknown = window,
+): Promise<Platform> {
+  if (!isNativeShell(w)) return createWebPlatform(version, mapSettings)
   const { createNativePlatform } = await import('./native')
-  return createNativePlatform()
+  return createNativePlatform(mapSettings)
 }

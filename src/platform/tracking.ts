@@ -1,6 +1,9 @@
-import type { LngLat } from './map'
+import type { Fix } from '../lib/coordSystems'
 
-/** Positions that keep coming while the app is in the background, for as long as a patrol runs. */
+/**
+ * Positions that keep coming while the app is in the background, for as long as a patrol runs:
+ * device fixes, so WGS-84, with their accuracy and whether the phone marks them as simulated.
+ */
 export interface TrackingService {
   /**
    * Starts background positioning; on Android the system shows `notice` while it runs.
@@ -9,9 +12,9 @@ export interface TrackingService {
   start(notice: string): Promise<void>
   stop(): Promise<void>
   /** The newest position delivered within `maxAgeMs`, or null. */
-  latest(maxAgeMs: number): LngLat | null
+  latest(maxAgeMs: number): Fix | null
   /** Every position delivered while running; returns the unsubscribe. */
-  onFix(listener: (position: LngLat, at: Date) => void): () => void
+  onFix(listener: (fix: Fix, at: Date) => void): () => void
 }
 
 /** A browser keeps no page running in the background: the patrol's own timer is all there is. */
@@ -22,7 +25,7 @@ export class WebTracking implements TrackingService {
   stop(): Promise<void> {
     return Promise.resolve()
   }
-  latest(): LngLat | null {
+  latest(): Fix | null {
     return null
   }
   onFix(): () => void {

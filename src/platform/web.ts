@@ -6,7 +6,7 @@ import { WebCredentials } from './credentials'
 import { WebDialer } from './dialer'
 import type { DialogsService } from './dialogs'
 import { WebHttp } from './http'
-import type { MapService } from './map'
+import type { MapService, MapSettings } from './map'
 import { WebMedia } from './media'
 import type { PickersService } from './pickers'
 import { WebPush } from './push'
@@ -14,6 +14,7 @@ import { WebRuntime } from './runtime'
 import { WebStore } from './store'
 import { WebTracking } from './tracking'
 import { WebUpload } from './upload'
+import type { VibrationService } from './vibration'
 import type { DownloadService, FileOpenerService } from './download'
 import notificationSound from '../assets/notify.wav'
 
@@ -46,11 +47,18 @@ export function deferred<T extends object>(load: () => Promise<T>): { service: T
   return { service, warm }
 }
 
-export function createWebPlatform(version: string): Platform & { warm: () => Promise<unknown> } {
+/** `mapSettings` is read at the map's first use, once the settings have loaded. */
+export function createWebPlatform(
+  version: string,
+  mapSettings: () => MapSettings,
+): Platform & { warm: () => Promise<unknown> } {
   const dialogs = deferred<DialogsService>(() => import('./dialogs').then((m) => new m.WebDialogs()))
   const pickers = deferred<PickersService>(() => import('./pickers').then((m) => new m.WebPickers()))
-  const map = deferred<MapService>(() => import('./map/service').then((m) => m.createMapService()))
+  const map = deferred<MapService>(() =>
+    import('./map/service').then((m) => m.createMapService({ settings: mapSettings })),
+  )
   const download = deferred<DownloadService>(() => import('./webDownload').then((m) => new m.WebDownload()))
+  const vibration = deferred<VibrationService>(() => import('./vibration').then((m) => new m.WebVibration()))
   const fileOpener = deferred<FileOpenerService>(() =>
     import('./webDownload').then((m) => new m.WebFileOpener()),
   )
@@ -74,6 +82,7 @@ export function createWebPlatform(version: string): Platform & { warm: () => Pro
     download: download.service,
     fileOpener: fileOpener.service,
     tracking: new WebTracking(),
+    vibration: vibration.service,
     // the map is left to its first use: its code is the largest and few screens draw one
     warm: () => Promise.all([dialogs.warm(), pickers.warm()]),
   }

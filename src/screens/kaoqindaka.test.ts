@@ -1,8 +1,10 @@
+import { applySettings } from '../core/settings'
+import { convert } from '../lib/coords'
 import { fieldsOf, type FakePlatform } from '../testing/fakePlatform'
 import { NO_POSITION } from '../components/mapView'
 import { mountScreen, settle, signIn, TEST_API } from '../testing/mount'
 
-const HERE = { lng: 120.1736, lat: 30.2568 }
+const HERE = { lng: 120.1736, lat: 30.2568, system: 'wgs84' as const }
 
 async function open(prepare: (p: FakePlatform) => void = () => undefined) {
   const m = await mountScreen('kaoqindaka', {}, (p) => {
@@ -169,7 +171,7 @@ describe('clock-in by position', () => {
   })
 
   it('locate leaves exactly one "当前位置" pin, at the newest position, centred at zoom 18', async () => {
-    const moved = { lng: 120.2186, lat: 30.2101 }
+    const moved = { lng: 120.2186, lat: 30.2101, system: 'wgs84' as const }
     const { p, view, tap } = await open((p) => {
       p.map.fixes = [HERE, HERE, moved]
       p.map.address = '恒鑫大厦'
@@ -194,5 +196,34 @@ describe('clock-in by position', () => {
     expect(view.markers).toHaveLength(1)
     await tap('确定打卡')
     expect(sent(p)[0]).toMatchObject({ location_x: '30.2568', location_y: '120.1736', label: '银泰百货' })
+  })
+
+  it.each([
+    ['no key: WGS-84 as the phone gave it', {}, 'wgs84'],
+    ['a key: the keyed map’s "bd09ll"', { mapAk: 'k1' }, 'bd09ll'],
+    ['positionSystem "gcj02"', { positionSystem: 'gcj02' }, 'gcj02'],
+  ] as const)('with %s, the fix goes to the tenant in its system', async (_n, raw, system) => {
+    const { p, tap } = await open((p) => {
+      applySettings(raw)
+      p.map.position = HERE
+      p.http.on('addlocation', { code: 200, msg: '打卡成功', data: '' })
+    })
+    await tap('确定打卡')
+    const want = convert(HERE, system)
+    expect(Number(sent(p)[0]!.location_x)).toBeCloseTo(want.lat, 9)
+    expect(Number(sent(p)[0]!.location_y)).toBeCloseTo(want.lng, 9)
+  })
+
+  it('refuses a fix the phone marks as simulated, and sends once a real one comes', async () => {
+    const { p, tap } = await open((p) => {
+      p.map.fixes = [{ ...HERE, simulated: true }, HERE]
+      p.http.on('addlocation', { code: 200, msg: '打卡成功', data: '' })
+    })
+    await tap('确定打卡')
+    expect(p.dialogs.toasts).toEqual(['检测到虚拟定位，请关闭后再打卡'])
+    expect(sent(p)).toEqual([])
+    await tap('重新定位')
+    await tap('确定打卡')
+    expect(sent(p)).toHaveLength(1)
   })
 })

@@ -1,23 +1,31 @@
+import { convert } from '../lib/coords'
 import type {
+  CoordSystem,
+  Fix,
   LineStyle,
-  LngLat,
   MapService,
   MapView,
   MapViewOptions,
   MarkerOptions,
   Overlay,
-  TrackPoint,
+  Position,
+  TrackMarker,
 } from '../platform/map'
 
-type Fix = LngLat | Error
+/** A fix as a test writes it: the system left out is WGS-84, a device's own. */
+export type FakeFix = Omit<Fix, 'system'> & { system?: Fix['system'] }
+const fix = (p: FakeFix): Fix => ({ system: 'wgs84', ...p })
 
-/** What a fake view holds now: live markers, lines and track layers, and where it looks. */
+/**
+ * What a fake view holds now: live markers, lines and track layers, and where it looks, each
+ * position as it was handed over (in its own system).
+ */
 export class FakeMapView implements MapView {
   readonly markers: MarkerOptions[] = []
-  readonly lines: Array<{ points: LngLat[]; style: LineStyle }> = []
-  readonly tracks: TrackPoint[][] = []
+  readonly lines: Array<{ points: Position[]; style: LineStyle }> = []
+  readonly tracks: TrackMarker[][] = []
   /** Every centre-and-zoom call, in order. */
-  readonly views: Array<{ position: LngLat; zoom: number }> = []
+  readonly views: Array<{ position: Position; zoom: number }> = []
   destroyed = false
 
   constructor(
@@ -26,22 +34,22 @@ export class FakeMapView implements MapView {
     readonly options: MapViewOptions,
   ) {}
 
-  locate(): Promise<LngLat> {
+  locate(): Promise<Fix> {
     return this.service.locate()
   }
-  centerAndZoom(position: LngLat, zoom: number): void {
+  centerAndZoom(position: Position, zoom: number): void {
     this.views.push({ position: { ...position }, zoom })
   }
-  get center(): { position: LngLat; zoom: number } | undefined {
+  get center(): { position: Position; zoom: number } | undefined {
     return this.views[this.views.length - 1]
   }
   addMarker(options: MarkerOptions): Overlay {
     return this.keep(this.markers, { ...options })
   }
-  addLine(points: readonly LngLat[], style: LineStyle): Overlay {
+  addLine(points: readonly Position[], style: LineStyle): Overlay {
     return this.keep(this.lines, { points: [...points], style })
   }
-  addTrackMarkers(points: readonly TrackPoint[]): Overlay {
+  addTrackMarkers(points: readonly TrackMarker[]): Overlay {
     return this.keep(this.tracks, [...points])
   }
   destroy(): void {
@@ -60,14 +68,14 @@ export class FakeMapView implements MapView {
 
 /**
  * Positions come from `fixes` (an Error is a failed fix) or, when it is empty, from
- * `position` (null: no fix). Addresses come from `addresses` keyed "lng,lat", else `address`.
+ * `position` (null: no fix); a fix without a system is WGS-84. Addresses come from `address`.
  */
 export class FakeMapService implements MapService {
   readonly views: FakeMapView[] = []
-  fixes: Fix[] = []
-  position: LngLat | null = { lng: 116.404, lat: 39.915 }
+  fixes: Array<FakeFix | Error> = []
+  position: FakeFix | null = { lng: 116.404, lat: 39.915 }
   address: string | null = null
-  readonly geocoded: LngLat[] = []
+  readonly geocoded: Position[] = []
   locates = 0
 
   createView(element: HTMLElement, options: MapViewOptions): Promise<MapView> {
@@ -78,14 +86,17 @@ export class FakeMapService implements MapService {
   get view(): FakeMapView | undefined {
     return this.views[this.views.length - 1]
   }
-  locate(): Promise<LngLat> {
+  locate(): Promise<Fix> {
     this.locates++
     const next = this.fixes.shift()
     if (next instanceof Error) return Promise.reject(next)
     const p = next ?? this.position
-    return p ? Promise.resolve({ ...p }) : Promise.reject(new Error('no fix'))
+    return p ? Promise.resolve(fix(p)) : Promise.reject(new Error('no fix'))
   }
-  reverseGeocode(position: LngLat): Promise<string> {
+  convert<P extends Position>(p: P, to: CoordSystem): Promise<P> {
+    return Promise.resolve(convert(p, to))
+  }
+  reverseGeocode(position: Position): Promise<string> {
     this.geocoded.push({ ...position })
     return this.address === null ? Promise.reject(new Error('no address')) : Promise.resolve(this.address)
   }

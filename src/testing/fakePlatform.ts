@@ -13,9 +13,10 @@ import type { PushMessage, PushService } from '../platform/push'
 import type { OsName, RuntimeService } from '../platform/runtime'
 import { MemoryStore } from '../platform/store'
 import type { UploadResult, UploadService } from '../platform/upload'
-import type { LngLat } from '../platform/map'
+import type { Fix } from '../platform/map'
 import type { TrackingService } from '../platform/tracking'
-import { FakeMapService } from './fakeMap'
+import type { VibrationService } from '../platform/vibration'
+import { FakeMapService, type FakeFix } from './fakeMap'
 
 export interface HttpCall {
   method: 'GET' | 'POST'
@@ -232,6 +233,7 @@ export class FakePush implements PushService {
   cancelScheduled(id: number): void {
     this.scheduled.delete(id)
   }
+
   tap(text: string): void {
     for (const l of this.tapped) l({ text })
   }
@@ -375,13 +377,15 @@ export class FakeFileOpener implements FileOpenerService {
   }
 }
 
-/** Background positioning: `deliver` stands for the plugin reporting a position. */
+/** Background positioning: `deliver` stands for the plugin reporting a position (WGS-84 unless told). */
 export class FakeTracking implements TrackingService {
   running = false
   notice = ''
-  private last: LngLat | null = null
-  private listeners = new Set<(p: LngLat, at: Date) => void>()
+  starts = 0
+  private last: Fix | null = null
+  private listeners = new Set<(p: Fix, at: Date) => void>()
   start(notice: string): Promise<void> {
+    this.starts++
     this.running = true
     this.notice = notice
     return Promise.resolve()
@@ -391,17 +395,25 @@ export class FakeTracking implements TrackingService {
     this.last = null
     return Promise.resolve()
   }
-  latest(): LngLat | null {
+  latest(): Fix | null {
     return this.last
   }
-  onFix(l: (p: LngLat, at: Date) => void): () => void {
+  onFix(l: (p: Fix, at: Date) => void): () => void {
     this.listeners.add(l)
     return () => this.listeners.delete(l)
   }
-  deliver(p: LngLat, at = new Date()): void {
+  deliver(p: FakeFix, at = new Date()): void {
     if (!this.running) return
-    this.last = p
-    for (const l of this.listeners) l(p, at)
+    const fix: Fix = { system: 'wgs84', ...p }
+    this.last = fix
+    for (const l of this.listeners) l(fix, at)
+  }
+}
+
+export class FakeVibration implements VibrationService {
+  readonly vibrations: number[] = []
+  vibrate(ms = 300): void {
+    this.vibrations.push(ms)
   }
 }
 
@@ -422,6 +434,7 @@ export interface FakePlatform extends Platform {
   download: FakeDownload
   fileOpener: FakeFileOpener
   tracking: FakeTracking
+  vibration: FakeVibration
 }
 
 export function fakePlatform(): FakePlatform {
@@ -442,5 +455,6 @@ export function fakePlatform(): FakePlatform {
     download: new FakeDownload(),
     fileOpener: new FakeFileOpener(),
     tracking: new FakeTracking(),
+    vibration: new FakeVibration(),
   }
 }

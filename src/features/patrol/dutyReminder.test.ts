@@ -122,4 +122,12 @@ describe('the duty reminder', () => {
     m.stop()
     expect(m.platform.push.scheduled.size).toBe(0)
   })
+
+  it('vibrates with a tick that warns, and not with one that does not', async () => {
+    const m = await home(at(7, 57), [post('A', 'B', '08:00')])
+    await vi.advanceTimersByTimeAsync(QUARTER)
+    expect(m.platform.vibration.vibrations).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(QUARTER)
+    expect(m.platform.vibration.vibrations).toHaveLength(1)
+  })
 })

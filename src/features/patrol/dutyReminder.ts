@@ -73,7 +73,7 @@ export function dueWarnings(entries: readonly DutyEntry[], now: Date): string[] 
  * they show while the app is in the background. Returns the stop, for the sign-out.
  */
 export function startDutyReminder(): () => void {
-  const { dialogs, push } = usePlatform()
+  const { dialogs, push, vibration } = usePlatform()
   const { userUrl, uid } = readSignIn()
   let timer: ReturnType<typeof setInterval> | undefined
   let alive = true
@@ -121,7 +121,9 @@ export function startDutyReminder(): () => void {
     if (entries.length === 0) return
     schedule(entries)
     timer = setInterval(() => {
-      for (const w of dueWarnings(entries, new Date())) dialogs.toast(w)
+      const due = dueWarnings(entries, new Date())
+      for (const w of due) dialogs.toast(w)
+      if (due.length) vibration.vibrate()
       schedule(entries)
     }, DUTY_TICK_MS)
   })

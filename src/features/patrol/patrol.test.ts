@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform } from '../../platform'
 import { fakePlatform, fieldsOf } from '../../testing/fakePlatform'
 import { mountApp, signIn } from '../../testing/mount'
-import { PATROLS_KEY, PatrolService, patrolPointKey } from './patrol'
+import { fixRecordable, PatrolService } from './patrol'
 import { PATROL_NOTICE, type PatrolPositions } from './positions'
 import { applySettings } from '../../core/settings'
+import { Keys } from '../../core/keys'
+import { convert } from '../../lib/coords'
 import { NativeTracking, type BackgroundGeolocationPlugin } from '../../platform/native/location'
 
 beforeEach(() => {
@@ -24,7 +26,7 @@ function setUp() {
   const positions: PatrolPositions = {
     begin: () => log.push('begin'),
     end: () => log.push('end'),
-    next: () => Promise.resolve({ lng: 120 + ++n / 1000, lat: 30 }),
+    next: () => Promise.resolve({ lng: 120 + ++n / 1000, lat: 30, system: 'wgs84' as const }),
   }
   return { platform, log, positions }
 }
@@ -72,8 +74,8 @@ describe('a patrol after a restart', () => {
     })
     // the shell starts the patrols once its first frame is drawn (at most 100 ms later)
     await vi.advanceTimersByTimeAsync(12_100)
-    const [kept] = JSON.parse(m.platform.store.get(PATROLS_KEY)!) as Array<{ id: string }>
-    expect(m.platform.store.get(patrolPointKey(kept!.id, 1))).toBe(
+    const [kept] = JSON.parse(m.platform.store.get(Keys.patrols)!) as Array<{ id: string }>
+    expect(m.platform.store.lines(Keys.patrolTrack(kept!.id))[1]).toBe(
       JSON.stringify({ ptime: '2026-12-23 09:00:12', lat: 30.28, lng: 120.17 }),
     )
   })
@@ -177,18 +179,128 @@ describe('the default source of positions', () => {
     ])
   })
 
-  it('with the keyed map takes every point from the map service, never a device fix', async () => {
+  it('with a key the background fixes feed the track too, converted to the tenant’s "bd09ll"', async () => {
     const { platform } = setUp()
     applySettings({ mapAk: 'k1' })
-    platform.map.position = { lng: 120.17, lat: 30.28 }
+    let fix: Parameters<BackgroundGeolocationPlugin['addWatcher']>[1] = () => undefined
+    const plugin: BackgroundGeolocationPlugin = {
+      addWatcher: vi.fn((_options, callback) => ((fix = callback), Promise.resolve('w1'))),
+      removeWatcher: vi.fn(() => Promise.resolve()),
+    }
+    const phone = { ...platform, tracking: new NativeTracking(plugin) }
+    // the map service's own fix, already in its system
+    platform.map.position = { lng: 121.5, lat: 31.3, system: 'bd09ll' }
+    const s = new PatrolService(phone)
+    const p = s.start(post('1'))
+    await vi.advanceTimersByTimeAsync(0)
+    // the screen is off: the timer is held back, the plugin's WGS-84 fix comes
+    vi.setSystemTime(new Date(2026, 11, 23, 9, 0, 8))
+    fix({ longitude: 121.4737, latitude: 31.2304, accuracy: 10, simulated: false, time: Date.now() })
+    await vi.advanceTimersByTimeAsync(0)
+    s.end('1', '一切正常')
+    applySettings({})
+    const bd = convert({ lng: 121.4737, lat: 31.2304, system: 'wgs84' }, 'bd09ll')
+    const [point] = JSON.parse(s.trackText(p)) as Array<{ lng: number; lat: number }>
+    expect(point!.lng).toBeCloseTo(bd.lng, 9)
+    expect(point!.lat).toBeCloseTo(bd.lat, 9)
+  })
+
+  it('with a key, a tick without a background fix asks the map service and keeps its "bd09ll" as it is', async () => {
+    const { platform } = setUp()
+    applySettings({ mapAk: 'k1' })
+    platform.map.position = { lng: 121.5, lat: 31.3, system: 'bd09ll' }
+    const s = new PatrolService(platform)
+    const p = s.start(post('1'))
+    await vi.advanceTimersByTimeAsync(6000)
+    s.end('1', '一切正常')
+    applySettings({})
+    expect(JSON.parse(s.trackText(p))).toEqual([{ ptime: '2026-12-23 09:00:06', lat: 31.3, lng: 121.5 }])
+    expect(platform.map.locates).toBe(1)
+  })
+})
+
+describe('what goes into a track', () => {
+  it.each([
+    [{ accuracy: 8 }, 100, true],
+    [{ accuracy: 100 }, 100, true],
+    [{ accuracy: 101 }, 100, false],
+    [{ accuracy: 50 }, 30, false],
+    [{}, 100, true], // a source that tells no accuracy
+    [{ accuracy: 5, simulated: true }, 100, false],
+    [{ accuracy: 5, simulated: false }, 100, true],
+  ])('%j with at most %i m: recorded %s', (extra, max, recordable) => {
+    expect(fixRecordable({ lng: 120, lat: 30, system: 'wgs84', ...extra }, max)).toBe(recordable)
+  })
+
+  it('a tick whose fix is too coarse or simulated records nothing and counts as a gap, as a failed one does', async () => {
+    const { platform } = setUp()
+    applySettings({ trackMaxAccuracy: 50 })
+    platform.map.fixes = [
+      { lng: 120.1, lat: 30.1, accuracy: 20 },
+      { lng: 120.2, lat: 30.2, accuracy: 80 },
+      { lng: 120.3, lat: 30.3, accuracy: 5, simulated: true },
+      new Error('no fix'),
+      { lng: 120.5, lat: 30.5, accuracy: 50 },
+    ]
+    const s = new PatrolService(platform)
+    const p = s.start(post('1'))
+    const seen: Array<[number, boolean, string]> = []
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersByTimeAsync(6000)
+      const g = s.progress(p)
+      seen.push([g.count, g.gap, g.lastTime.slice(11)])
+    }
+    // the third tick in a row without a point is a gap, whatever kept the point out
+    expect(seen).toEqual([
+      [1, false, '09:00:06'],
+      [1, false, '09:00:06'],
+      [1, false, '09:00:06'],
+      [1, true, '09:00:06'],
+      [2, false, '09:00:30'],
+    ])
+    expect(platform.dialogs.toasts).toEqual(['获取位置信息失败！'])
+    s.end('1', '一切正常')
+    applySettings({})
+    expect((JSON.parse(s.trackText(p)) as Array<{ lng: number }>).map((q) => q.lng)).toEqual([120.1, 120.5])
+  })
+
+  it('a background fix the phone marks as simulated is never recorded', async () => {
+    const { platform } = setUp()
+    platform.map.position = null
     const s = new PatrolService(platform)
     const p = s.start(post('1'))
     await vi.advanceTimersByTimeAsync(0)
     vi.setSystemTime(new Date(2026, 11, 23, 9, 0, 8))
-    platform.tracking.deliver({ lng: 116.4, lat: 39.9 })
+    platform.tracking.deliver({ lng: 120.1, lat: 30.1, simulated: true })
+    vi.setSystemTime(new Date(2026, 11, 23, 9, 0, 9))
+    platform.tracking.deliver({ lng: 120.2, lat: 30.2 })
+    await vi.advanceTimersByTimeAsync(0)
+    s.end('1', '一切正常')
+    expect(JSON.parse(s.trackText(p))).toEqual([{ ptime: '2026-12-23 09:00:09', lat: 30.2, lng: 120.2 }])
+  })
+
+  const PEOPLES_SQUARE = { lng: 121.4737, lat: 31.2304, system: 'wgs84' } as const
+  it.each([
+    ['wgs84', PEOPLES_SQUARE],
+    ['gcj02', convert(PEOPLES_SQUARE, 'gcj02')],
+    ['bd09ll', convert(PEOPLES_SQUARE, 'bd09ll')],
+  ] as const)('each point goes to the tenant in positionSystem %s', async (system, { lng, lat }) => {
+    const { platform } = setUp()
+    applySettings({ positionSystem: system })
+    platform.map.position = { lng: 121.4737, lat: 31.2304 }
+    platform.http.on('SaveTrackPoint', { code: 200, msg: '' })
+    const s = new PatrolService(platform)
+    s.start(post('1'))
     await vi.advanceTimersByTimeAsync(6000)
     s.end('1', '一切正常')
     applySettings({})
-    expect(JSON.parse(s.trackText(p))).toEqual([{ ptime: '2026-12-23 09:00:14', lat: 30.28, lng: 120.17 }])
+    const sent = JSON.parse(
+      Object.fromEntries(platform.http.last('SaveTrackPoint').fields).points!,
+    ) as Array<{
+      lng: number
+      lat: number
+    }>
+    expect(sent[0]!.lng).toBeCloseTo(lng, 9)
+    expect(sent[0]!.lat).toBeCloseTo(lat, 9)
   })
 })

@@ -1,23 +1,20 @@
 import type { Platform } from '../../platform'
-import type { LngLat } from '../../platform/map'
+import type { Fix, Position } from '../../platform/map'
 import { usePlatform } from '../../platform'
 import { dateTimeText } from '../../lib/dateTime'
 import { distanceMeters } from '../../lib/geo'
 import { GUIDE_TITLE, guideSteps } from './guide'
-import { patrolPositions, type PatrolPositions } from './positions'
+import { PATROL_TICK_MS, patrolPositions, type PatrolPositions } from './positions'
 import { Keys } from '../../core/keys'
+import { settings } from '../../core/settings'
 import { isObject, text } from '../../lib/reply'
 import { post, withFields } from '../../core/request'
 import { readSignIn } from '../../core/session'
+import { writeTrack, writeTrackPoint } from './track'
 
 /** The outcomes a guard reports at the end of a patrol; the first is the usual one. */
 export const PATROL_OUTCOMES = ['一切正常', '有异常已提交'] as const
-/** How often a running patrol records the position. */
-export const PATROL_TICK_MS = 6000
-/** The store key of the patrol list; each point has a key of its own (`patrolPointKey`). */
-export const PATROLS_KEY = 'patrols'
-
-export const patrolPointKey = (id: string, n: number): string => `patrol:${id}:${n}`
+export { PATROL_TICK_MS }
 /** Ticks in a row without a point after which the patrol counts as no longer positioning (18 s). */
 export const GAP_TICKS = 3
 
@@ -43,15 +40,22 @@ export interface PatrolProgress {
 }
 
 interface Tally {
-  last: LngLat | null
+  last: Position | null
   lastTime: string
   distance: number
   misses: number
 }
 
+/** Whether a fix may go into a track: accurate enough, and not made by software. */
+export function fixRecordable(fix: Fix, maxAccuracy: number): boolean {
+  if (fix.simulated === true) return false
+  return fix.accuracy === undefined || fix.accuracy <= maxAccuracy
+}
+
 /**
- * A patrol as the store keeps it. Its points are not in here: each is one key of its own,
- * written once when it is recorded, so the track grows by one small write per point.
+ * A patrol as the store keeps it. Its points are not in here: they are the lines of its
+ * track key, each appended once when it is recorded, so the track grows by one small write
+ * per point.
  */
 export interface Patrol extends PatrolPost {
   id: string
@@ -109,11 +113,11 @@ export class PatrolService {
     private readonly positions: PatrolPositions = patrolPositions(platform),
   ) {
     const store = platform.store
-    this.patrols = readPatrols(store.get(PATROLS_KEY))
+    this.patrols = readPatrols(store.get(Keys.patrols))
     const me = readSignIn(platform.store).uid
     for (const p of this.patrols) {
       // the count is not kept with the patrol (that would be a second write per point)
-      while (store.get(patrolPointKey(p.id, p.count)) !== null) p.count++
+      p.count = store.lines(Keys.patrolTrack(p.id)).length
       // another guard's patrol waits, unextended, until that guard signs in again
       if (p.endtime === undefined && p.uid === me) {
         this.tallies.set(p.id, this.tallyOf(p))
@@ -152,12 +156,7 @@ export class PatrolService {
 
   /** The recorded points of a patrol as the track text: a JSON array in recording order. */
   trackText(p: Patrol): string {
-    const texts: string[] = []
-    for (let n = 0; n < p.count; n++) {
-      const t = this.platform.store.get(patrolPointKey(p.id, n))
-      if (t !== null) texts.push(t)
-    }
-    return `[${texts.join(',')}]`
+    return writeTrack(this.platform.store.lines(Keys.patrolTrack(p.id)))
   }
 
   /** Starts a patrol; the first point comes one tick later. */
@@ -221,7 +220,7 @@ export class PatrolService {
   private arm(p: Patrol): void {
     if (this.timers.size === 0) {
       this.positions.begin()
-      this.unwatch = this.positions.onFix?.((at) => this.fixArrived(at)) ?? null
+      this.unwatch = this.positions.onFix?.((fix, at) => this.fixArrived(fix, at.getTime())) ?? null
     }
     this.lastPoint.set(p.id, Date.now())
     if (!this.tallies.has(p.id)) this.tallies.set(p.id, { last: null, lastTime: '', distance: 0, misses: 0 })
@@ -246,21 +245,26 @@ export class PatrolService {
 
   // With the screen off a phone may hold the page's timers back while its background
   // positioning goes on: a fix then records the point the timer has not.
-  private fixArrived(at: LngLat): void {
-    const now = Date.now()
+  private fixArrived(fix: Fix, now: number): void {
     for (const p of this.patrols) {
       const last = this.lastPoint.get(p.id)
       if (p.endtime === undefined && last !== undefined && now - last >= PATROL_TICK_MS + 1000)
-        this.record(p, at)
+        this.record(p, fix, now)
     }
   }
 
-  private record(p: Patrol, at: LngLat): void {
-    const ptime = dateTimeText()
-    const point = JSON.stringify({ ptime, lat: at.lat, lng: at.lng })
-    this.platform.store.set(patrolPointKey(p.id, p.count), point)
+  /**
+   * Records the fix as the patrol's next point; false when it may not go in: less accurate than
+   * `trackMaxAccuracy`, marked as simulated, or (a fault of its source) not in the tenant's
+   * system, which would send a wrong place.
+   */
+  private record(p: Patrol, at: Fix, now = Date.now()): boolean {
+    const s = settings()
+    if (at.system !== s.positionSystem || !fixRecordable(at, s.trackMaxAccuracy)) return false
+    const ptime = dateTimeText(new Date(now))
+    this.platform.store.append(Keys.patrolTrack(p.id), writeTrackPoint({ ptime, lat: at.lat, lng: at.lng }))
     p.count++
-    this.lastPoint.set(p.id, Date.now())
+    this.lastPoint.set(p.id, now)
     const t = this.tallies.get(p.id)
     if (t) {
       if (t.last) t.distance += distanceMeters(t.last, at)
@@ -269,6 +273,7 @@ export class PatrolService {
     }
     this.outcome(p, true)
     this.changed()
+    return true
   }
 
   // The stats of a patrol picked up after a restart, from the points it kept.
@@ -277,7 +282,7 @@ export class PatrolService {
     try {
       const points: unknown = JSON.parse(this.trackText(p))
       for (const o of Array.isArray(points) ? points.filter(isObject) : []) {
-        const at = { lng: Number(o.lng), lat: Number(o.lat) }
+        const at = { lng: Number(o.lng), lat: Number(o.lat), system: settings().positionSystem }
         if (!Number.isFinite(at.lng) || !Number.isFinite(at.lat)) continue
         if (t.last) t.distance += distanceMeters(t.last, at)
         t.last = at
@@ -320,7 +325,8 @@ export class PatrolService {
       (at) => {
         // an answer that comes after the patrol ended is not part of its track
         if (p.endtime !== undefined || !this.patrols.includes(p)) return
-        this.record(p, at)
+        // a fix that may not go in is a tick without a point, as a failed one is
+        if (!this.record(p, at)) this.outcome(p, false)
       },
       () => {
         this.platform.dialogs.toast('获取位置信息失败！')
@@ -369,13 +375,13 @@ export class PatrolService {
     if (i < 0) return
     this.patrols.splice(i, 1)
     this.save()
-    for (let n = 0; n < p.count; n++) this.platform.store.remove(patrolPointKey(p.id, n))
+    this.platform.store.removeLines(Keys.patrolTrack(p.id))
     this.changed()
   }
 
   private save(): void {
     const kept = this.patrols.map(({ count: _count, ...rest }) => rest)
-    this.platform.store.set(PATROLS_KEY, JSON.stringify(kept))
+    this.platform.store.set(Keys.patrols, JSON.stringify(kept))
   }
 
   private changed(): void {

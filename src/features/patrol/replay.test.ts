@@ -6,7 +6,7 @@ const at = (second: number, northM = 0, time?: string): ReplayPoint => ({
   ptime:
     time ??
     `2026-12-22 21:${String(Math.floor(second / 60)).padStart(2, '0')}:${String(second % 60).padStart(2, '0')}`,
-  position: { lng: 120.17, lat: 30.28 + northM / 111_195 },
+  position: { lng: 120.17, lat: 30.28 + northM / 111_195, system: 'wgs84' },
 })
 const seconds = (ps: readonly ReplayPoint[]) => ps.map((p) => p.ptime.slice(14))
 

@@ -1,7 +1,9 @@
 import { parseDateTime } from '../../lib/dateTime'
 import { distanceMeters } from '../../lib/geo'
 import { isObject, num, text } from '../../lib/reply'
-import type { LngLat, MapView } from '../../platform/map'
+import type { MapView, Position } from '../../platform/map'
+import { fromTenant } from '../positions/tenant'
+import type { TrackPoint } from './track'
 
 export const TRACK_LINE = { color: 'blue', weight: 5, opacity: 0.5 } as const
 /** A longer pause between two points is a break in the recording, not a walk in a straight line. */
@@ -11,11 +13,21 @@ export const MAX_SPEED_MS = 50
 
 export interface ReplayPoint {
   ptime: string
-  position: LngLat
+  /** In the tenant's system; the map converts it to its own as it draws. */
+  position: Position
 }
 
-/** The track text as points; null when it is not a JSON array. Points without a position are left out. */
-export function readTrack(track: unknown): ReplayPoint[] | null {
+/** A point read from anything; null when it has no usable position. */
+function readTrackPoint(v: unknown): TrackPoint | null {
+  if (!isObject(v)) return null
+  const lng = num(v.lng, NaN)
+  const lat = num(v.lat, NaN)
+  if (!Number.isFinite(lng) || !Number.isFinite(lat)) return null
+  return { ptime: text(v.ptime), lat, lng }
+}
+
+/** A track text as its points; null when it is not a JSON array. Points without a position are left out. */
+export function readTrackPoints(track: unknown): TrackPoint[] | null {
   if (typeof track !== 'string') return null
   let v: unknown
   try {
@@ -24,13 +36,22 @@ export function readTrack(track: unknown): ReplayPoint[] | null {
     return null
   }
   if (!Array.isArray(v)) return null
-  const out: ReplayPoint[] = []
+  const out: TrackPoint[] = []
   for (const p of v) {
-    if (!isObject(p)) continue
-    const lng = num(p.lng, NaN)
-    const lat = num(p.lat, NaN)
-    if (!Number.isFinite(lng) || !Number.isFinite(lat)) continue
-    out.push({ ptime: text(p.ptime), position: { lng, lat } })
+    const point = readTrackPoint(p)
+    if (point) out.push(point)
+  }
+  return out
+}
+
+/** The track text as points; null when it is not a JSON array. Points without a position are left out. */
+export function readTrack(track: unknown): ReplayPoint[] | null {
+  const points = readTrackPoints(track)
+  if (!points) return null
+  const out: ReplayPoint[] = []
+  for (const p of points) {
+    const position = fromTenant(p.lng, p.lat)
+    if (position) out.push({ ptime: p.ptime, position })
   }
   return out
 }
@@ -102,7 +123,7 @@ export function trackSummary(runs: readonly ReplayPoint[][]): TrackSummary {
 export function drawTrack(
   view: MapView,
   recorded: readonly ReplayPoint[],
-  fallback: LngLat | null,
+  fallback: Position | null,
 ): TrackSummary | null {
   const points = plausiblePoints(recorded)
   const first = points[0]
@@ -129,7 +150,7 @@ export function drawTrack(
 }
 
 /** The point view: the default marker labelled with the clock-in time, at zoom 19. */
-export function drawPoint(view: MapView, at: LngLat, qdtime: string): void {
+export function drawPoint(view: MapView, at: Position, qdtime: string): void {
   view.addMarker({ position: at, icon: 'default', label: qdtime })
   view.centerAndZoom(at, 19)
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Keys } from '../../core/keys'
 import { fieldsOf, type FakePlatform } from '../../testing/fakePlatform'
 import { mountScreen, settle, signIn, type Mounted } from '../../testing/mount'
-import { PATROLS_KEY, usePatrols } from './patrol'
+import { usePatrols } from './patrol'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -72,7 +72,7 @@ describe.each(places)('signing out from %s while a patrol runs', (_place, id, bu
     await settle()
     expect(signedIn(m)).toBeNull()
     expect(m.platform.runtime.restarts).toBe(1)
-    expect(m.platform.store.get(PATROLS_KEY)).toBe('[]')
+    expect(m.platform.store.get(Keys.patrols)).toBe('[]')
     expect(m.platform.tracking.running).toBe(false)
   })
 
@@ -83,7 +83,7 @@ describe.each(places)('signing out from %s while a patrol runs', (_place, id, bu
     await settle()
     expect(m.platform.dialogs.alerts).toEqual([expect.stringContaining('已保存在手机上') as string])
     expect(signedIn(m)).toBeNull()
-    const kept = JSON.parse(m.platform.store.get(PATROLS_KEY)!) as Array<Record<string, string>>
+    const kept = JSON.parse(m.platform.store.get(Keys.patrols)!) as Array<Record<string, string>>
     expect(kept).toEqual([expect.objectContaining({ uid: '7', endtime: '2026-12-23 09:00:12' })])
   })
 })

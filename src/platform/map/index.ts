@@ -1,10 +1,20 @@
+import type { CoordSystem, Fix, Position } from '../../lib/coordSystems'
+
+export type { CoordSystem, Fix, Position }
+
 /**
- * A position in the map service's own coordinate system (the one its reverse geocoding calls
- * "bd09ll"). Positions go to the server and onto the map exactly as the service reports them.
+ * What the map service needs of the settings, read at its first use (settings load after the
+ * platform is made).
  */
-export interface LngLat {
-  lng: number
-  lat: number
+export interface MapSettings {
+  /** The keyed map service's access key; empty means the offline map. */
+  mapAk: string
+  /** The offline map's tile address template; empty draws the plain grid. */
+  mapTiles: string
+  /** The system of those tiles, the offline map's own. */
+  mapTilesSystem: 'wgs84' | 'gcj02'
+  /** The offline map's reverse geocoder; empty means none. */
+  geocoder: string
 }
 
 export interface MapViewOptions {
@@ -19,8 +29,12 @@ export interface MapViewOptions {
  */
 export type MarkerIcon = 'pin' | 'default' | 'start' | 'end'
 
+/**
+ * Positions handed to a view or the service may be in any system: each converts them to its
+ * own before drawing or asking (the offline map: its tiles' system; the keyed map: "bd09ll").
+ */
 export interface MarkerOptions {
-  position: LngLat
+  position: Position
   icon: MarkerIcon
   /** Shown beside the marker in the label style (red 12 px text, 1 px red border). */
   label?: string
@@ -33,8 +47,9 @@ export interface LineStyle {
   opacity: number
 }
 
-export interface TrackPoint {
-  position: LngLat
+/** A labelled point of a drawn track. */
+export interface TrackMarker {
+  position: Position
   label: string
 }
 
@@ -45,17 +60,17 @@ export interface Overlay {
 
 export interface MapView {
   /** Asks the view for the user's location (no options). Rejects when there is none. */
-  locate(): Promise<LngLat>
-  centerAndZoom(position: LngLat, zoom: number): void
+  locate(): Promise<Fix>
+  centerAndZoom(position: Position, zoom: number): void
   addMarker(options: MarkerOptions): Overlay
-  addLine(points: readonly LngLat[], style: LineStyle): Overlay
+  addLine(points: readonly Position[], style: LineStyle): Overlay
   /**
    * Many labelled track markers at once. Drawn as one layer, so thousands of points cost
    * about what one does; labels are kept only for the points in view. Markers that would
    * overlap at the view's zoom are drawn as one with their count, which a tap opens (zooming
    * in, or listing their labels where zooming cannot part them).
    */
-  addTrackMarkers(points: readonly TrackPoint[]): Overlay
+  addTrackMarkers(points: readonly TrackMarker[]): Overlay
   destroy(): void
 }
 
@@ -63,7 +78,12 @@ export interface MapService {
   /** Builds a view filling `element`. */
   createView(element: HTMLElement, options: MapViewOptions): Promise<MapView>
   /** The user's location without a view (the patrol goes on while its screen is closed). */
-  locate(): Promise<LngLat>
+  locate(): Promise<Fix>
   /** The address text of a position. Rejects when the service cannot tell. */
-  reverseGeocode(position: LngLat): Promise<string>
+  reverseGeocode(position: Position): Promise<string>
+  /**
+   * The same place in another system, all else the position carries kept (the conversion
+   * code comes with the map's, out of the first screen).
+   */
+  convert<P extends Position>(position: P, to: CoordSystem): Promise<P>
 }

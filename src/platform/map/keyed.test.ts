@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { OsName } from '../runtime'
+import { convert } from '../../lib/coords'
 import { BaiduMapService, loadBaiduApi } from './keyed'
 
 /** A small stand-in for the global the service's script installs, recording what is asked of it. */
@@ -164,7 +165,7 @@ describe('the keyed map adapter', () => {
       zoom: 18,
       showUserPosition: true,
     })
-    view.centerAndZoom({ lng: 120.1736, lat: 30.2568 }, 17)
+    view.centerAndZoom({ lng: 120.1736, lat: 30.2568, system: 'bd09ll' }, 17)
     expect(api.log).toEqual([
       ['centerAndZoom', 116.404, 39.915, 18],
       ['addControl', 'GeolocationControl'],
@@ -179,12 +180,16 @@ describe('the keyed map adapter', () => {
       showUserPosition: false,
     })
     expect(api.log).not.toContainEqual(['addControl', 'GeolocationControl'])
-    const pin = view.addMarker({ position: { lng: 120.1, lat: 30.2 }, icon: 'pin', label: '当前位置' })
-    view.addMarker({ position: { lng: 120.3, lat: 30.4 }, icon: 'default' })
+    const pin = view.addMarker({
+      position: { lng: 120.1, lat: 30.2, system: 'bd09ll' },
+      icon: 'pin',
+      label: '当前位置',
+    })
+    view.addMarker({ position: { lng: 120.3, lat: 30.4, system: 'bd09ll' }, icon: 'default' })
     const line = view.addLine(
       [
-        { lng: 1, lat: 2 },
-        { lng: 3, lat: 4 },
+        { lng: 1, lat: 2, system: 'bd09ll' },
+        { lng: 3, lat: 4, system: 'bd09ll' },
       ],
       { color: '#f00', weight: 3, opacity: 0.8 },
     )
@@ -221,7 +226,10 @@ describe('the keyed map adapter', () => {
       zoom: 16,
       showUserPosition: false,
     })
-    const points = [1, 2, 3, 4].map((i) => ({ position: { lng: i, lat: i }, label: `${i}` }))
+    const points = [1, 2, 3, 4].map((i) => ({
+      position: { lng: i, lat: i, system: 'bd09ll' as const },
+      label: `${i}`,
+    }))
     let east = true
     api.setInView((p) => (east ? p.lng > 2 : p.lng <= 2))
     const track = view.addTrackMarkers(points)
@@ -244,10 +252,10 @@ describe('the keyed map adapter', () => {
     })
     // three points within a few pixels, one far off
     const points = [
-      { position: { lng: 1, lat: 1 }, label: '<b>08:00</b>' },
-      { position: { lng: 1.05, lat: 1.05 }, label: '08:01' },
-      { position: { lng: 3, lat: 3 }, label: '08:02' },
-      { position: { lng: 1.1, lat: 1.1 }, label: '08:03' },
+      { position: { lng: 1, lat: 1, system: 'bd09ll' as const }, label: '<b>08:00</b>' },
+      { position: { lng: 1.05, lat: 1.05, system: 'bd09ll' as const }, label: '08:01' },
+      { position: { lng: 3, lat: 3, system: 'bd09ll' as const }, label: '08:02' },
+      { position: { lng: 1.1, lat: 1.1, system: 'bd09ll' as const }, label: '08:03' },
     ]
     view.addTrackMarkers(points)
     const map = api.maps[0]!
@@ -264,7 +272,7 @@ describe('the keyed map adapter', () => {
     const api = fakeApi()
     const s = api.service()
     api.setFix({ point: { lng: 120.2, lat: 30.3 } })
-    await expect(s.locate()).resolves.toEqual({ lng: 120.2, lat: 30.3 })
+    await expect(s.locate()).resolves.toEqual({ lng: 120.2, lat: 30.3, system: 'bd09ll' })
     api.setFix(null)
     await expect(s.locate()).rejects.toThrow()
   })
@@ -281,7 +289,7 @@ describe('the keyed map adapter', () => {
           : Promise.resolve(api.B as unknown as typeof BMapGL),
     })
     await expect(s.locate()).rejects.toThrow('offline')
-    await expect(s.locate()).resolves.toEqual({ lng: 1, lat: 2 })
+    await expect(s.locate()).resolves.toEqual({ lng: 1, lat: 2, system: 'bd09ll' })
   })
 
   it.each([
@@ -290,12 +298,12 @@ describe('the keyed map adapter', () => {
   ] as const)('reverse geocodes on %s, naming the system only there', async (os, extra) => {
     const api = fakeApi()
     api.setAddress('浙江省杭州市上城区解放路138号')
-    await expect(api.service(os).reverseGeocode({ lng: 120.17, lat: 30.25 })).resolves.toBe(
+    await expect(api.service(os).reverseGeocode({ lng: 120.17, lat: 30.25, system: 'bd09ll' })).resolves.toBe(
       '浙江省杭州市上城区解放路138号',
     )
     expect(api.log).toEqual([['getLocation', 120.17, 30.25, ...extra]])
     api.setAddress('')
-    await expect(api.service(os).reverseGeocode({ lng: 1, lat: 2 })).rejects.toThrow()
+    await expect(api.service(os).reverseGeocode({ lng: 1, lat: 2, system: 'bd09ll' })).rejects.toThrow()
   })
 })
 
@@ -330,5 +338,27 @@ describe('loading the service script', () => {
       return n
     })
     await expect(loadBaiduApi('k')).rejects.toThrow('map service unreachable')
+  })
+})
+
+describe('the keyed map and other systems', () => {
+  it('draws and geocodes positions of any system at their "bd09ll" place', async () => {
+    const api = fakeApi()
+    const view = await api.service().createView(document.createElement('div'), {
+      zoom: 18,
+      showUserPosition: false,
+    })
+    const gps = { lng: 121.4737, lat: 31.2304, system: 'wgs84' as const }
+    const own = convert(gps, 'bd09ll')
+    view.centerAndZoom(gps, 17)
+    view.addMarker({ position: gps, icon: 'default' })
+    const [marker] = api.maps[0]!.overlays as FakeMarker[]
+    expect(api.log[api.log.length - 1]).toEqual(['centerAndZoom', own.lng, own.lat, 17])
+    expect([marker!.point.lng, marker!.point.lat]).toEqual([own.lng, own.lat])
+    api.setAddress('南京东路')
+    await api.service().reverseGeocode(convert(gps, 'gcj02'))
+    const [, lng, lat] = api.log[api.log.length - 1] as [string, number, number]
+    expect(lng).toBeCloseTo(own.lng, 6)
+    expect(lat).toBeCloseTo(own.lat, 6)
   })
 })

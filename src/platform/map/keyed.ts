@@ -2,15 +2,18 @@
 import pinPicture from '../../assets/map/adddk.svg'
 import startPicture from '../../assets/map/start.svg'
 import endPicture from '../../assets/map/end.svg'
+import { convert } from '../../lib/coords'
 import type {
+  CoordSystem,
+  Fix,
   LineStyle,
-  LngLat,
   MapService,
   MapView,
   MapViewOptions,
   MarkerOptions,
   Overlay,
-  TrackPoint,
+  Position,
+  TrackMarker,
 } from './index'
 import {
   drawGroup,
@@ -101,12 +104,18 @@ class BaiduMapView implements MapView {
     private readonly service: BaiduMapService,
   ) {}
 
-  locate(): Promise<LngLat> {
+  locate(): Promise<Fix> {
     return this.service.locate()
   }
 
-  centerAndZoom(p: LngLat, zoom: number): void {
-    this.map.centerAndZoom(new this.B.Point(p.lng, p.lat), zoom)
+  /** The service's own point of a position in any system. */
+  private point(p: Position): BMapGL.Point {
+    const q = convert(p, 'bd09ll')
+    return new this.B.Point(q.lng, q.lat)
+  }
+
+  centerAndZoom(p: Position, zoom: number): void {
+    this.map.centerAndZoom(this.point(p), zoom)
   }
 
   private label(text: string, anchorX: number, anchorY: number): BMapGL.Label {
@@ -119,7 +128,7 @@ class BaiduMapView implements MapView {
 
   addMarker(o: MarkerOptions): Overlay {
     const B = this.B
-    const point = new B.Point(o.position.lng, o.position.lat)
+    const point = this.point(o.position)
     const ends = o.icon === 'start' || o.icon === 'end' ? ENDS[o.icon] : null
     const marker =
       o.icon === 'pin'
@@ -138,10 +147,10 @@ class BaiduMapView implements MapView {
     return { remove: () => this.map.removeOverlay(marker) }
   }
 
-  addLine(points: readonly LngLat[], style: LineStyle): Overlay {
+  addLine(points: readonly Position[], style: LineStyle): Overlay {
     const B = this.B
     const line = new B.Polyline(
-      points.map((p) => new B.Point(p.lng, p.lat)),
+      points.map((p) => this.point(p)),
       { strokeColor: style.color, strokeWeight: style.weight, strokeOpacity: style.opacity },
     )
     this.map.addOverlay(line)
@@ -150,8 +159,9 @@ class BaiduMapView implements MapView {
 
   // The service draws each overlay itself; only the points in view get one, renewed as the
   // view moves, and the ones that would overlap share one with their count.
-  addTrackMarkers(points: readonly TrackPoint[]): Overlay {
+  addTrackMarkers(track: readonly TrackMarker[]): Overlay {
     const B = this.B
+    const points = track.map((p) => ({ ...p, point: this.point(p.position) }))
     this.cellUrl ??= drawTrackCell().toDataURL()
     const icon = new B.Icon(this.cellUrl, new B.Size(TRACK_CELL.width, TRACK_CELL.height), {
       anchor: new B.Size(TRACK_CELL.anchorX, TRACK_CELL.anchorY),
@@ -162,11 +172,8 @@ class BaiduMapView implements MapView {
       for (const m of shown) this.map.removeOverlay(m)
       const bounds = this.map.getBounds()
       shown = []
-      const inView: Array<{ p: TrackPoint; point: BMapGL.Point }> = []
-      for (const p of points) {
-        const point = new B.Point(p.position.lng, p.position.lat)
-        if (bounds.containsPoint(point)) inView.push({ p, point })
-      }
+      const inView: Array<{ p: TrackMarker; point: BMapGL.Point }> = []
+      for (const p of points) if (bounds.containsPoint(p.point)) inView.push({ p, point: p.point })
       for (const group of groupSpots(inView.map((v) => this.map.pointToPixel(v.point)))) {
         const first = inView[group.members[0]!]!
         if (group.members.length === 1) {
@@ -240,20 +247,28 @@ export class BaiduMapService implements MapService {
     return new BaiduMapView(B, map, this)
   }
 
-  async locate(): Promise<LngLat> {
+  async locate(): Promise<Fix> {
     const B = await this.B()
     return new Promise((resolve, reject) => {
       const geo = new B.Geolocation()
       geo.getCurrentPosition((r) => {
-        if (r && statusOk(geo.getStatus())) resolve({ lng: r.point.lng, lat: r.point.lat })
-        else reject(new Error('no fix'))
+        if (r && statusOk(geo.getStatus())) {
+          const fix: Fix = { lng: r.point.lng, lat: r.point.lat, system: 'bd09ll' }
+          if (typeof r.accuracy === 'number') fix.accuracy = r.accuracy
+          resolve(fix)
+        } else reject(new Error('no fix'))
       })
     })
   }
 
-  async reverseGeocode(p: LngLat): Promise<string> {
+  convert<P extends Position>(p: P, to: CoordSystem): Promise<P> {
+    return Promise.resolve(convert(p, to))
+  }
+
+  async reverseGeocode(p: Position): Promise<string> {
     const B = await this.B()
-    const point = new B.Point(p.lng, p.lat)
+    const own = convert(p, 'bd09ll')
+    const point = new B.Point(own.lng, own.lat)
     const geocoder = new B.Geocoder()
     return new Promise((resolve, reject) => {
       const done = (r: BMapGL.GeocoderResult | null) =>

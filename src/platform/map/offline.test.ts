@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import pinPicture from '../../assets/map/adddk.svg'
 import { FakeHttp } from '../../testing/fakePlatform'
-import type { LngLat } from './index'
+import { convert } from '../../lib/coords'
+import type { Fix } from './index'
 import { gridStep, OfflineMapService, placeGridLabels } from './offline'
 
-const HERE = { lng: 120.1736, lat: 30.2568 }
+const HERE = { lng: 120.1736, lat: 30.2568, system: 'wgs84' as const }
 
 function element(): HTMLElement {
   const el = document.createElement('div')
@@ -15,10 +16,13 @@ function element(): HTMLElement {
   return el
 }
 
-function service(o: { geocoder?: string; tiles?: string; fixes?: Array<LngLat | Error> } = {}) {
+function service(
+  o: { geocoder?: string; tiles?: string; system?: 'wgs84' | 'gcj02'; fixes?: Array<Fix | Error> } = {},
+) {
   const http = new FakeHttp()
   const fixes = o.fixes ?? []
-  const s = new OfflineMapService({ tiles: o.tiles ?? '', geocoder: o.geocoder ?? '', http }, () => {
+  const options = { tiles: o.tiles ?? '', system: o.system ?? 'wgs84', geocoder: o.geocoder ?? '', http }
+  const s = new OfflineMapService(options, () => {
     const f = fixes.shift() ?? new Error('no fix')
     return f instanceof Error ? Promise.reject(f) : Promise.resolve(f)
   })
@@ -60,7 +64,7 @@ describe('the offline map', () => {
   })
 
   it('shows the own position as one dot that follows each fix, and passes failures on', async () => {
-    const moved = { lng: 120.2, lat: 30.21 }
+    const moved = { lng: 120.2, lat: 30.21, system: 'wgs84' as const }
     const el = element()
     const view = await service({ fixes: [HERE, moved, new Error('denied')] }).s.createView(el, {
       zoom: 18,
@@ -79,7 +83,7 @@ describe('the offline map', () => {
     view.centerAndZoom(HERE, 18)
     // 4,800 points: one part around the centre, the rest far off screen
     const points = Array.from({ length: 4800 }, (_, i) => ({
-      position: i < 10 ? { lng: HERE.lng + i * 0.0004, lat: HERE.lat } : { lng: 121 + i * 1e-4, lat: 31 },
+      position: i < 10 ? { ...HERE, lng: HERE.lng + i * 0.0004 } : { ...HERE, lng: 121 + i * 1e-4, lat: 31 },
       label: `${i}`,
     }))
     const track = view.addTrackMarkers(points)
@@ -100,10 +104,10 @@ describe('the offline map', () => {
     // at zoom 15 a pixel is about 4 m: ten points 19 m apart, and one 400 m east
     const points = [
       ...Array.from({ length: 10 }, (_, i) => ({
-        position: { lng: HERE.lng + i * 0.0002, lat: HERE.lat },
+        position: { ...HERE, lng: HERE.lng + i * 0.0002 },
         label: `08:0${i}`,
       })),
-      { position: { lng: HERE.lng + 0.004, lat: HERE.lat }, label: '09:00' },
+      { position: { ...HERE, lng: HERE.lng + 0.004 }, label: '09:00' },
     ]
     view.addTrackMarkers(points)
     const labels = () =>
@@ -135,7 +139,7 @@ describe('the offline map', () => {
     const el = element()
     const view = await service().s.createView(el, { zoom: 16, showUserPosition: false })
     view.centerAndZoom(HERE, 16)
-    const line = view.addLine([HERE, { lng: HERE.lng + 0.001, lat: HERE.lat }], {
+    const line = view.addLine([HERE, { ...HERE, lng: HERE.lng + 0.001 }], {
       color: '#1989fa',
       weight: 4,
       opacity: 0.6,
@@ -171,6 +175,36 @@ describe('the offline map', () => {
     const { s, http } = service()
     await expect(s.reverseGeocode(HERE)).rejects.toThrow()
     expect(http.calls).toEqual([])
+  })
+
+  it('draws every position in its tiles’ system, whatever system it comes in', async () => {
+    const el = element()
+    const view = await service({ system: 'gcj02' }).s.createView(el, { zoom: 18, showUserPosition: false })
+    view.centerAndZoom(HERE, 18)
+    const place = (p: Fix) => {
+      const m = view.addMarker({ position: p, icon: 'default' })
+      const at = el.querySelectorAll<HTMLElement>('.leaflet-marker-icon')
+      const style = at[at.length - 1]!.style.cssText
+      m.remove()
+      return style
+    }
+    const asTenant = convert(HERE, 'bd09ll')
+    const asTiles = convert(HERE, 'gcj02')
+    expect(place(asTenant)).toBe(place(asTiles))
+    expect(place(HERE)).toBe(place(asTiles))
+    // the numbers unconverted would land some 500 m off
+    expect(place({ ...HERE, system: 'gcj02' })).not.toBe(place(asTiles))
+    view.destroy()
+  })
+
+  it('asks the geocoder in the tiles’ system', async () => {
+    const { s, http } = service({ geocoder: 'https://geo.test/rgc', system: 'gcj02' })
+    http.on('geo.test', { code: 200, data: { address: '解放路138号' } })
+    await s.reverseGeocode(convert(HERE, 'bd09ll'))
+    const asked = http.last('geo.test').fields.map(([, v]) => Number(v))
+    const tiles = convert(HERE, 'gcj02')
+    expect(asked[0]).toBeCloseTo(tiles.lng, 6)
+    expect(asked[1]).toBeCloseTo(tiles.lat, 6)
   })
 
   it('spaces the grid lines 120 to 300 pixels apart at every zoom', () => {

@@ -4,18 +4,21 @@ import pinPicture from '../../assets/map/adddk.svg'
 import defaultPicture from '../../assets/map/marker.svg'
 import startPicture from '../../assets/map/start.svg'
 import endPicture from '../../assets/map/end.svg'
+import { convert } from '../../lib/coords'
 import { obj, text } from '../../lib/reply'
 import type { HttpService } from '../http'
 import type {
+  CoordSystem,
+  Fix,
   LineStyle,
-  LngLat,
   MapService,
   MapView,
   MapViewOptions,
   MarkerIcon,
   MarkerOptions,
   Overlay,
-  TrackPoint,
+  Position,
+  TrackMarker,
 } from './index'
 import {
   drawGroup,
@@ -33,6 +36,8 @@ import {
 export interface OfflineMapOptions {
   /** A tile address template ({z}/{x}/{y}); empty draws the plain grid. */
   tiles: string
+  /** The tiles' coordinate system: everything is drawn, and the geocoder asked, in it. */
+  system: 'wgs84' | 'gcj02'
   /** The reverse geocoder's address; empty means addresses are never known. */
   geocoder: string
   http: HttpService
@@ -48,12 +53,18 @@ const PICTURES: Record<
   end: { url: endPicture, size: [28, 36], anchor: [14, 35], alt: '终点' },
 }
 
-/** The browser's position, asked with no options. */
-export function browserLocate(): Promise<LngLat> {
+/** The browser's position, asked with no options: a device fix, so WGS-84. */
+export function browserLocate(): Promise<Fix> {
   return new Promise((resolve, reject) => {
     if (!('geolocation' in navigator)) return reject(new Error('no geolocation'))
     navigator.geolocation.getCurrentPosition(
-      (p) => resolve({ lng: p.coords.longitude, lat: p.coords.latitude }),
+      (p) =>
+        resolve({
+          lng: p.coords.longitude,
+          lat: p.coords.latitude,
+          system: 'wgs84',
+          accuracy: p.coords.accuracy,
+        }),
       (e) => reject(new Error(e.message)),
     )
   })
@@ -278,7 +289,7 @@ class TrackLayer {
 
   constructor(
     private readonly map: L.Map,
-    private readonly points: readonly TrackPoint[],
+    private readonly points: readonly TrackMarker[],
   ) {
     this.canvas.className = 'tesmar-track-canvas'
     this.canvas.style.position = 'absolute'
@@ -425,10 +436,15 @@ class OfflineMapView implements MapView {
     private readonly showUser: boolean,
   ) {}
 
-  async locate(): Promise<LngLat> {
+  private ll(p: Position): L.LatLngTuple {
+    const q = this.service.own(p)
+    return [q.lat, q.lng]
+  }
+
+  async locate(): Promise<Fix> {
     const at = await this.service.locate()
     if (this.showUser) {
-      const ll: L.LatLngExpression = [at.lat, at.lng]
+      const ll = this.ll(at)
       if (this.user) this.user.setLatLng(ll)
       else
         this.user = L.circleMarker(ll, {
@@ -443,15 +459,15 @@ class OfflineMapView implements MapView {
     return at
   }
 
-  centerAndZoom(position: LngLat, zoom: number): void {
-    this.map.setView([position.lat, position.lng], zoom, { animate: false })
+  centerAndZoom(position: Position, zoom: number): void {
+    this.map.setView(this.ll(position), zoom, { animate: false })
   }
 
   addMarker(o: MarkerOptions): Overlay {
     const ends = o.icon === 'start' || o.icon === 'end'
     // a track's ends stand over its layer
     if (ends && !this.map.getPane('tesmarEnds')) this.map.createPane('tesmarEnds').style.zIndex = '620'
-    const m = L.marker([o.position.lat, o.position.lng], {
+    const m = L.marker(this.ll(o.position), {
       icon: markerIcon(o.icon, o.label),
       keyboard: false,
       interactive: false,
@@ -460,16 +476,17 @@ class OfflineMapView implements MapView {
     return { remove: () => m.remove() }
   }
 
-  addLine(points: readonly LngLat[], style: LineStyle): Overlay {
+  addLine(points: readonly Position[], style: LineStyle): Overlay {
     const line = L.polyline(
-      points.map((p) => [p.lat, p.lng] as L.LatLngTuple),
+      points.map((p) => this.ll(p)),
       { color: style.color, weight: style.weight, opacity: style.opacity, interactive: false },
     ).addTo(this.map)
     return { remove: () => line.remove() }
   }
 
-  addTrackMarkers(points: readonly TrackPoint[]): Overlay {
-    const layer = new TrackLayer(this.map, points)
+  addTrackMarkers(points: readonly TrackMarker[]): Overlay {
+    const own = points.map((p) => ({ position: this.service.own(p.position), label: p.label }))
+    const layer = new TrackLayer(this.map, own)
     return { remove: () => layer.remove() }
   }
 
@@ -482,8 +499,13 @@ class OfflineMapView implements MapView {
 export class OfflineMapService implements MapService {
   constructor(
     private readonly options: OfflineMapOptions,
-    private readonly locator: () => Promise<LngLat> = browserLocate,
+    private readonly locator: () => Promise<Fix> = browserLocate,
   ) {}
+
+  /** A position in the tiles' system. */
+  own<P extends Position>(p: P): P {
+    return convert(p, this.options.system)
+  }
 
   createView(element: HTMLElement, o: MapViewOptions): Promise<MapView> {
     const map = L.map(element, {
@@ -502,12 +524,17 @@ export class OfflineMapService implements MapService {
     return Promise.resolve(new OfflineMapView(map, this, o.showUserPosition))
   }
 
-  locate(): Promise<LngLat> {
+  locate(): Promise<Fix> {
     return this.locator()
   }
 
-  async reverseGeocode(position: LngLat): Promise<string> {
+  convert<P extends Position>(p: P, to: CoordSystem): Promise<P> {
+    return Promise.resolve(convert(p, to))
+  }
+
+  async reverseGeocode(p: Position): Promise<string> {
     if (!this.options.geocoder) throw new Error('no geocoder')
+    const position = this.own(p)
     const raw = await this.options.http.get(this.options.geocoder, [
       ['lng', position.lng],
       ['lat', position.lat],

@@ -1,21 +1,24 @@
-import { settings } from '../../core/settings'
 import { usePlatform } from '..'
-import type { LngLat, MapService, MapView, MapViewOptions } from './index'
+import { convert } from '../../lib/coords'
+import type { CoordSystem, Fix, MapService, MapSettings, MapView, MapViewOptions, Position } from './index'
 
 export interface MapServiceOptions {
+  /** The settings, read once at the service's first use. */
+  settings: () => MapSettings
   /**
    * The offline map's source of the user's position (a phone's own); the browser's when not
-   * given. The keyed service always uses its own, whose positions are in its system.
+   * given. The keyed service always uses its own.
    */
-  locate?: () => Promise<LngLat>
+  locate?: () => Promise<Fix>
 }
 
 /**
  * The map service, chosen at its first use from the settings (which load after the platform
  * is made): the keyed service with `mapAk`, else the offline map. Each adapter's code loads
- * only when it is chosen.
+ * only when it is chosen. It is also the one source of a position when no background fix is
+ * at hand: what a screen or a patrol tick asks for comes from here.
  */
-export function createMapService(options: MapServiceOptions = {}): MapService {
+export function createMapService(options: MapServiceOptions): MapService {
   let chosen: Promise<MapService> | null = null
   const service = (): Promise<MapService> => {
     chosen ??= choose(options)
@@ -24,13 +27,14 @@ export function createMapService(options: MapServiceOptions = {}): MapService {
   return {
     createView: (element: HTMLElement, o: MapViewOptions): Promise<MapView> =>
       service().then((s) => s.createView(element, o)),
-    locate: (): Promise<LngLat> => service().then((s) => s.locate()),
-    reverseGeocode: (p: LngLat): Promise<string> => service().then((s) => s.reverseGeocode(p)),
+    locate: (): Promise<Fix> => service().then((s) => s.locate()),
+    reverseGeocode: (p: Position): Promise<string> => service().then((s) => s.reverseGeocode(p)),
+    convert: <P extends Position>(p: P, to: CoordSystem): Promise<P> => Promise.resolve(convert(p, to)),
   }
 }
 
 async function choose(o: MapServiceOptions): Promise<MapService> {
-  const s = settings()
+  const s = o.settings()
   const platform = usePlatform()
   if (s.mapAk) {
     const { BaiduMapService, loadBaiduApi } = await import('./keyed')
@@ -38,5 +42,8 @@ async function choose(o: MapServiceOptions): Promise<MapService> {
     return new BaiduMapService({ os: () => platform.runtime.os, load: () => loadBaiduApi(ak) })
   }
   const { OfflineMapService } = await import('./offline')
-  return new OfflineMapService({ tiles: s.mapTiles, geocoder: s.geocoder, http: platform.http }, o.locate)
+  return new OfflineMapService(
+    { tiles: s.mapTiles, system: s.mapTilesSystem, geocoder: s.geocoder, http: platform.http },
+    o.locate,
+  )
 }

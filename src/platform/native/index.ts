@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import type { Platform } from '..'
+import type { MapSettings } from '../map'
 import { WebAudio } from '../audio'
 import { WebDialer } from '../dialer'
 import { WebDialogs } from '../dialogs'
@@ -13,6 +14,7 @@ import { NativeMedia } from './media'
 import { NativePush } from './push'
 import { NativeBackKey, NativeRuntime } from './runtime'
 import { NativeStore } from './store'
+import { NativeVibration } from './vibration'
 import notificationSound from '../../assets/notify.wav'
 
 /**
@@ -20,24 +22,27 @@ import notificationSound from '../../assets/notify.wav'
  * the browser never downloads any of it. Dialogs, pickers, sound and the dialer are the web
  * view's own and work the same there.
  */
-export async function createNativePlatform(): Promise<Platform> {
+export async function createNativePlatform(mapSettings: () => MapSettings): Promise<Platform> {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
+  const store = await NativeStore.load()
+  const dialogs = new WebDialogs()
   return {
     http: new NativeHttp(),
-    store: await NativeStore.load(),
+    store,
     credentials: new NativeCredentials(),
-    dialogs: new WebDialogs(),
+    dialogs,
     runtime: new NativeRuntime(os),
-    push: new NativePush(),
+    push: new NativePush(undefined, undefined, undefined, { dialogs, store }),
     audio: new WebAudio(notificationSound),
     backKey: new NativeBackKey(),
     dialer: new WebDialer(),
     media: new NativeMedia(),
     upload: new NativeUpload(),
     pickers: new WebPickers(),
-    map: createMapService({ locate: nativeLocate }),
+    map: createMapService({ settings: mapSettings, locate: nativeLocate }),
     download: new NativeDownload(),
     fileOpener: new NativeFileOpener(),
     tracking: new NativeTracking(),
+    vibration: new NativeVibration(),
   }
 }

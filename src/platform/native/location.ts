@@ -1,19 +1,24 @@
 import { registerPlugin } from '@capacitor/core'
 import { Geolocation } from '@capacitor/geolocation'
-import type { LngLat } from '../map'
+import type { Fix } from '../../lib/coordSystems'
 import type { TrackingService } from '../tracking'
 
-/** The phone's own position fix, for the offline map. */
+/** The phone's own position fix, for the offline map: WGS-84, as every device fix. */
 export async function nativeLocate(
   geo: Pick<typeof Geolocation, 'getCurrentPosition'> = Geolocation,
-): Promise<LngLat> {
+): Promise<Fix> {
   const p = await geo.getCurrentPosition({ enableHighAccuracy: true, timeout: 10_000, maximumAge: 3_000 })
-  return { lng: p.coords.longitude, lat: p.coords.latitude }
+  const fix: Fix = { lng: p.coords.longitude, lat: p.coords.latitude, system: 'wgs84' }
+  if (typeof p.coords.accuracy === 'number') fix.accuracy = p.coords.accuracy
+  return fix
 }
 
 interface WatcherLocation {
   longitude: number
   latitude: number
+  accuracy?: number
+  /** Android's mock flag (and iOS's "simulated by software"). */
+  simulated?: boolean
   time: number | null
 }
 
@@ -38,8 +43,8 @@ export interface BackgroundGeolocationPlugin {
  */
 export class NativeTracking implements TrackingService {
   private watcher: Promise<string> | null = null
-  private last: { position: LngLat; at: number } | null = null
-  private listeners = new Set<(p: LngLat, at: Date) => void>()
+  private last: { fix: Fix; at: number } | null = null
+  private listeners = new Set<(fix: Fix, at: Date) => void>()
 
   constructor(
     private readonly plugin: BackgroundGeolocationPlugin = registerPlugin<BackgroundGeolocationPlugin>(
@@ -60,10 +65,12 @@ export class NativeTracking implements TrackingService {
       },
       (location) => {
         if (!location) return
-        const position = { lng: location.longitude, lat: location.latitude }
+        const fix: Fix = { lng: location.longitude, lat: location.latitude, system: 'wgs84' }
+        if (typeof location.accuracy === 'number') fix.accuracy = location.accuracy
+        if (location.simulated === true) fix.simulated = true
         const at = this.now()
-        this.last = { position, at }
-        for (const l of this.listeners) l(position, new Date(at))
+        this.last = { fix, at }
+        for (const l of this.listeners) l({ ...fix }, new Date(at))
       },
     )
     try {
@@ -82,12 +89,12 @@ export class NativeTracking implements TrackingService {
     if (id) await this.plugin.removeWatcher({ id }).catch(() => undefined)
   }
 
-  latest(maxAgeMs: number): LngLat | null {
+  latest(maxAgeMs: number): Fix | null {
     if (!this.last || this.now() - this.last.at > maxAgeMs) return null
-    return { ...this.last.position }
+    return { ...this.last.fix }
   }
 
-  onFix(listener: (p: LngLat, at: Date) => void): () => void {
+  onFix(listener: (fix: Fix, at: Date) => void): () => void {
     this.listeners.add(listener)
     return () => this.listeners.delete(listener)
   }

@@ -4,9 +4,14 @@ import { contentTypeOf, NativeDownload, NativeFileOpener, NativeUpload } from '.
 import { NativeHttp } from './http'
 import { nativeLocate, NativeTracking, type BackgroundGeolocationPlugin } from './location'
 import { NativeMedia } from './media'
-import { messageOf, NativePush } from './push'
+import { EXACT_ALARM_MESSAGE, messageOf, NativePush } from './push'
+import { FakeDialogs } from '../../testing/fakePlatform'
+import { MemoryStore } from '../store'
 import { NativeBackKey, NativeRuntime } from './runtime'
 import { NativeStore } from './store'
+import { NativeVibration } from './vibration'
+import { WebVibration } from '../vibration'
+import { FakeFiles, FakePreferences } from '../../testing/nativeStorage'
 
 type Fn = (...args: never[]) => unknown
 
@@ -224,6 +229,66 @@ describe('native push', () => {
     expect(local.cancel).toHaveBeenCalledWith({ notifications: [{ id: 3 }] })
     expect(messageOf({ data: { content: '{"type":1}' } }).text).toBe('{"type":1}')
   })
+
+  it.each([
+    ['allowed', () => Promise.resolve({ exact_alarm: 'granted' }), 1, false, 0],
+    [
+      'not allowed (Android 14 and later), "去设置"',
+      () => Promise.resolve({ exact_alarm: 'denied' }),
+      1,
+      true,
+      1,
+    ],
+    ['not allowed, "取消"', () => Promise.resolve({ exact_alarm: 'denied' }), 0, true, 0],
+    ['not a setting there (iOS)', () => Promise.reject(new Error('not implemented')), 1, false, 0],
+  ] as const)(
+    'exact alarms %s: told once, and the setting opened on request',
+    async (_n, check, pressed, told, opened) => {
+      const { push, local } = plugins('granted')
+      const change = vi.fn().mockResolvedValue({ exact_alarm: 'granted' })
+      const dialogs = new FakeDialogs()
+      dialogs.confirmAnswers = [pressed]
+      const store = new MemoryStore()
+      const make = () =>
+        new NativePush(
+          push as never,
+          { ...local, checkExactNotificationSetting: check, changeExactNotificationSetting: change } as never,
+          1000,
+          { dialogs, store },
+        )
+      const p = make()
+      const at = new Date(2026, 11, 24, 7, 40)
+      const flush = () => new Promise((r) => setTimeout(r, 0))
+      p.schedule(1, { text: '' }, at)
+      p.schedule(2, { text: '' }, at)
+      await flush()
+      expect(local.schedule).toHaveBeenCalledTimes(2)
+      expect(dialogs.confirms).toEqual(
+        told ? [{ title: 'Tesmar提示', message: EXACT_ALARM_MESSAGE, buttons: ['取消', '去设置'] }] : [],
+      )
+      expect(change).toHaveBeenCalledTimes(opened)
+      // the next start of the app does not tell again
+      make().schedule(3, { text: '' }, at)
+      await flush()
+      expect(dialogs.confirms).toHaveLength(told ? 1 : 0)
+    },
+  )
+})
+
+describe('vibration', () => {
+  it('vibrates through the haptics plugin on a phone and the browser’s vibrate elsewhere', () => {
+    const haptics = { vibrate: vi.fn().mockResolvedValue(undefined) }
+    new NativeVibration(haptics).vibrate()
+    expect(haptics.vibrate).toHaveBeenCalledWith({ duration: 300 })
+    const vibrate = vi.fn(() => true)
+    vi.stubGlobal('navigator', { vibrate })
+    new WebVibration().vibrate(200)
+    expect(vibrate).toHaveBeenCalledWith(200)
+    // a browser without vibration (Safari)
+    vi.stubGlobal('navigator', {})
+    expect(() => new WebVibration().vibrate()).not.toThrow()
+    vi.unstubAllGlobals()
+  })
 })
 
 describe('native media', () => {
@@ -340,15 +405,22 @@ describe('native transfers', () => {
 })
 
 describe('native positions', () => {
-  it('reads a fix as longitude and latitude, unconverted', async () => {
+  it('reads a fix as longitude and latitude in WGS-84, with its accuracy', async () => {
     const geo = {
-      getCurrentPosition: vi.fn().mockResolvedValue({ coords: { longitude: 120.1551, latitude: 30.2741 } }),
+      getCurrentPosition: vi
+        .fn()
+        .mockResolvedValue({ coords: { longitude: 120.1551, latitude: 30.2741, accuracy: 8 } }),
     }
-    expect(await nativeLocate(geo as never)).toEqual({ lng: 120.1551, lat: 30.2741 })
+    expect(await nativeLocate(geo as never)).toEqual({
+      lng: 120.1551,
+      lat: 30.2741,
+      system: 'wgs84',
+      accuracy: 8,
+    })
   })
 
   it('keeps positions coming in the background behind the patrol notice until stopped', async () => {
-    let deliver: ((l?: { longitude: number; latitude: number; time: number | null }) => void) | null = null
+    let deliver: Parameters<BackgroundGeolocationPlugin['addWatcher']>[1] | null = null
     const plugin: BackgroundGeolocationPlugin = {
       addWatcher: vi.fn((_o, cb) => {
         deliver = cb
@@ -368,12 +440,30 @@ describe('native positions', () => {
       stale: false,
     })
     deliver!({ longitude: 120.1, latitude: 30.2, time: now })
-    expect(fixes).toEqual([{ lng: 120.1, lat: 30.2 }])
-    expect(t.latest(6000)).toEqual({ lng: 120.1, lat: 30.2 })
+    expect(fixes).toEqual([{ lng: 120.1, lat: 30.2, system: 'wgs84' }])
+    expect(t.latest(6000)).toEqual({ lng: 120.1, lat: 30.2, system: 'wgs84' })
     now += 7000
     expect(t.latest(6000)).toBeNull()
     await t.stop()
     expect(plugin.removeWatcher).toHaveBeenCalledWith({ id: 'w1' })
+  })
+
+  it('passes on the accuracy and the mock flag of each background fix', async () => {
+    let deliver: Parameters<BackgroundGeolocationPlugin['addWatcher']>[1] | null = null
+    const plugin: BackgroundGeolocationPlugin = {
+      addWatcher: vi.fn((_o, cb) => ((deliver = cb), Promise.resolve('w1'))),
+      removeWatcher: vi.fn().mockResolvedValue(undefined),
+    }
+    const t = new NativeTracking(plugin)
+    const fixes: unknown[] = []
+    t.onFix((p) => fixes.push(p))
+    await t.start('正在巡逻')
+    deliver!({ longitude: 120.1, latitude: 30.2, accuracy: 12, simulated: true, time: null })
+    deliver!({ longitude: 120.1, latitude: 30.2, accuracy: 4, simulated: false, time: null })
+    expect(fixes).toEqual([
+      { lng: 120.1, lat: 30.2, system: 'wgs84', accuracy: 12, simulated: true },
+      { lng: 120.1, lat: 30.2, system: 'wgs84', accuracy: 4 },
+    ])
   })
 
   it('leaves the patrol to its own timer when background positioning is refused', async () => {
@@ -386,5 +476,56 @@ describe('native positions', () => {
     expect(t.latest(6000)).toBeNull()
     await t.stop()
     expect(plugin.removeWatcher).not.toHaveBeenCalled()
+  })
+})
+
+describe('native store: lists that grow by appends', () => {
+  const point = (i: number) =>
+    JSON.stringify({ ptime: '2026-12-23 22:00:06', lat: 30.279 + i * 1e-6, lng: 120.17 })
+
+  it('appends each line to one file of its key, and reads the lists back at the next start', async () => {
+    const files = new FakeFiles()
+    const prefs = new FakePreferences()
+    const store = await NativeStore.load(prefs as never, files as never)
+    store.append('patrol:a', point(0))
+    store.append('patrol:a', point(1))
+    store.append('patrol:b', point(2))
+    expect(store.lines('patrol:a')).toEqual([point(0), point(1)])
+    await store.flushed()
+    expect(prefs.written).toBe(0)
+    const again = await NativeStore.load(prefs as never, files as never)
+    expect(again.lines('patrol:a')).toEqual([point(0), point(1)])
+    expect(again.lines('patrol:b')).toEqual([point(2)])
+    again.removeLines('patrol:a')
+    await again.flushed()
+    expect((await NativeStore.load(prefs as never, files as never)).lines('patrol:a')).toEqual([])
+  })
+
+  it('writes the same few bytes for the 4,800th point as for the first', async () => {
+    const files = new FakeFiles()
+    const store = await NativeStore.load(new FakePreferences() as never, files as never)
+    const cost: number[] = []
+    for (let i = 1; i <= 4800; i++) {
+      const before = files.written
+      store.append('patrol:a', point(0))
+      await store.flushed()
+      if (i === 1 || i === 4800) cost.push(files.written - before)
+    }
+    expect(cost[1]).toBe(cost[0])
+    expect(cost[0]).toBeLessThan(100)
+  })
+
+  it('leaves out a last line cut short when the app was killed mid-write, and reads an earlier version’s lines', async () => {
+    const files = new FakeFiles()
+    await files.mkdir({ path: 'lines' })
+    files.files.set('lines/patrol%3Aa.txt', `${point(1)}\n{"ptime":"2026`)
+    const prefs = new FakePreferences()
+    prefs.data.set('patrol:a:0', point(0))
+    const store = await NativeStore.load(prefs as never, files as never)
+    expect(store.lines('patrol:a')).toEqual([point(0), point(1)])
+    store.removeLines('patrol:a')
+    await store.flushed()
+    expect(prefs.data.has('patrol:a:0')).toBe(false)
+    expect(files.files.size).toBe(0)
   })
 })

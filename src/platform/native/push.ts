@@ -1,6 +1,8 @@
 import { LocalNotifications } from '@capacitor/local-notifications'
 import { PushNotifications } from '@capacitor/push-notifications'
+import type { DialogsService } from '../dialogs'
 import type { PushMessage, PushService } from '../push'
+import type { StoreService } from '../store'
 
 type Listener = (m: PushMessage) => void
 
@@ -23,6 +25,17 @@ export function messageOf(n: { title?: string; body?: string; data?: unknown }):
 
 const REGISTRATION_WAIT_MS = 10_000
 
+/** The store key that marks the exact-alarm notice as given (it is given once per install). */
+export const EXACT_ALARM_TOLD = 'exactAlarmTold'
+export const EXACT_ALARM_MESSAGE =
+  '手机未允许本应用使用精确闹钟，执勤提醒可能延后。请在设置中允许“闹钟和提醒”。'
+
+/** Where the push service tells the user about alarms the phone holds back. */
+export interface PushNotice {
+  dialogs: Pick<DialogsService, 'confirm'>
+  store: Pick<StoreService, 'get' | 'set'>
+}
+
 /**
  * Push through the platform's own service. Where none is configured registration fails or
  * never answers, and the client id is null, as on the web. Local notifications (the duty
@@ -33,6 +46,7 @@ export class NativePush implements PushService {
   private tapped = new Set<Listener>()
   private received = new Set<Listener>()
   private nextLocalId = 1_000_000
+  private checked = false
 
   constructor(
     private readonly push: Pick<
@@ -41,9 +55,15 @@ export class NativePush implements PushService {
     > = PushNotifications,
     private readonly local: Pick<
       typeof LocalNotifications,
-      'schedule' | 'cancel' | 'addListener' | 'requestPermissions'
+      | 'schedule'
+      | 'cancel'
+      | 'addListener'
+      | 'requestPermissions'
+      | 'checkExactNotificationSetting'
+      | 'changeExactNotificationSetting'
     > = LocalNotifications,
     private readonly waitMs = REGISTRATION_WAIT_MS,
+    private readonly notice: PushNotice | null = null,
   ) {
     quietly(() => push.addListener('pushNotificationReceived', (n) => this.emit(this.received, messageOf(n))))
     quietly(() =>
@@ -98,7 +118,32 @@ export class NativePush implements PushService {
 
   schedule(id: number, m: PushMessage, at: Date): boolean {
     this.send(id, m, at)
+    this.checkExactAlarms()
     return true
+  }
+
+  /**
+   * Android 14 and later give exact alarms only with the user's leave: without it the plugin
+   * schedules inexact ones, which may come late, and the user is told so once, with a button
+   * that opens the setting. Elsewhere (iOS) the check is not there and alarms are on time.
+   */
+  private checkExactAlarms(): void {
+    const notice = this.notice
+    if (!notice || this.checked || notice.store.get(EXACT_ALARM_TOLD)) return
+    this.checked = true
+    void this.local
+      .checkExactNotificationSetting()
+      .then(async (s) => {
+        if (s.exact_alarm === 'granted') return
+        notice.store.set(EXACT_ALARM_TOLD, '1')
+        const pressed = await notice.dialogs.confirm({
+          title: 'Tesmar提示',
+          message: EXACT_ALARM_MESSAGE,
+          buttons: ['取消', '去设置'],
+        })
+        if (pressed === 1) await this.local.changeExactNotificationSetting()
+      })
+      .catch(() => undefined)
   }
 
   cancelScheduled(id: number): void {

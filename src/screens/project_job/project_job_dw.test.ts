@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { NO_POSITION } from '../../components/mapView'
+import { applySettings } from '../../core/settings'
+import { convert } from '../../lib/coords'
 import { fieldsOf, type FakePlatform } from '../../testing/fakePlatform'
 import { mountScreen, settle, signIn, type Mounted } from '../../testing/mount'
 
 const ID = 'project_job/project_job_dw'
-const HERE = { lng: 120.21921, lat: 30.29662 }
-const THERE = { lng: 120.2201, lat: 30.2971 }
+const HERE = { lng: 120.21921, lat: 30.29662, system: 'wgs84' as const }
+const THERE = { lng: 120.2201, lat: 30.2971, system: 'wgs84' as const }
 
 const open = (extra: (p: FakePlatform) => void) =>
   mountScreen(ID, { pid: '3', jid: '6' }, (p) => {
@@ -98,5 +100,29 @@ describe('post position clock-in', () => {
     m.platform.http.on('SaveDwPoint', { code: 200, msg: 'ok' })
     await clockIn(m)
     expect(fieldsOf(m.platform.http.last('SaveDwPoint'))).toMatchObject({ lng: '120.2201', lat: '30.2971' })
+  })
+
+  it.each([
+    ['no key: WGS-84 as the phone gave it', {}, 'wgs84'],
+    ['a key: the keyed map’s "bd09ll"', { mapAk: 'k1' }, 'bd09ll'],
+    ['positionSystem "gcj02"', { positionSystem: 'gcj02' }, 'gcj02'],
+  ] as const)('with %s, the fix goes to the tenant in its system', async (_n, raw, system) => {
+    const m = await open((p) => {
+      applySettings(raw)
+      p.map.fixes = [HERE]
+      p.http.on('SaveDwPoint', { code: 200, msg: '打卡成功' })
+    })
+    await clockIn(m)
+    const want = convert(HERE, system)
+    const f = fieldsOf(m.platform.http.last('SaveDwPoint'))
+    expect(Number(f.lng)).toBeCloseTo(want.lng, 9)
+    expect(Number(f.lat)).toBeCloseTo(want.lat, 9)
+  })
+
+  it('refuses a fix the phone marks as simulated', async () => {
+    const m = await open((p) => (p.map.fixes = [{ ...HERE, simulated: true }]))
+    await clockIn(m)
+    expect(m.platform.dialogs.toasts).toEqual(['检测到虚拟定位，请关闭后再打卡'])
+    expect(m.platform.http.to('SaveDwPoint')).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PATROLS_KEY } from '../../features/patrol/patrol'
+import { Keys } from '../../core/keys'
 import { fieldsOf, picture, type FakePlatform } from '../../testing/fakePlatform'
 import { mountScreen, settle, signIn, type Mounted } from '../../testing/mount'
 
@@ -163,7 +163,7 @@ describe('the patrol', () => {
     let late: (() => void) | null = null
     m.platform.map.locate = () =>
       new Promise((resolve) => {
-        late = () => resolve(A)
+        late = () => resolve({ ...A, system: 'wgs84' })
       })
     await vi.advanceTimersByTimeAsync(6000)
     await end(m)
@@ -190,7 +190,7 @@ describe('a patrol is never lost', () => {
     await ticks(3)
     expect(writes).toHaveLength(3)
     expect(new Set(writes).size).toBe(3)
-    const kept = JSON.parse(m.platform.store.get(PATROLS_KEY)!) as Array<Record<string, string>>
+    const kept = JSON.parse(m.platform.store.get(Keys.patrols)!) as Array<Record<string, string>>
     expect(kept[0]).toMatchObject({ ...POST, starttime: '2026-12-23 09:00:00' })
   })
 
@@ -245,7 +245,7 @@ describe('a patrol is never lost', () => {
     expect(fieldsOf(tracks(again)[0]!)).toMatchObject({ starttime: '2026-12-23 09:00:00', gangweiid: '1' })
     expect(again.screen(ID).text()).not.toContain('重新提交')
     expect([...again.platform.store.data.keys()].filter((k) => k.startsWith('patrol:'))).toEqual([])
-    expect(again.platform.store.get(PATROLS_KEY)).toBe('[]')
+    expect(again.platform.store.get(Keys.patrols)).toBe('[]')
   })
 })
 

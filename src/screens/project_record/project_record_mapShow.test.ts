@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { applySettings } from '../../core/settings'
 import { mountScreen, signIn } from '../../testing/mount'
 
 const ID = 'project_record/project_record_mapShow'
@@ -7,10 +8,12 @@ const pt = (i: number) => ({
   lat: 30.279 + i / 1000,
   lng: 120.17 + i / 1000,
 })
-const at = (i: number) => ({ lng: 120.17 + i / 1000, lat: 30.279 + i / 1000 })
+// read in the tenant's system (WGS-84 by default), converted by the map as it draws
+const at = (i: number) => ({ lng: 120.17 + i / 1000, lat: 30.279 + i / 1000, system: 'wgs84' })
 
-const open = (reply: unknown) =>
+const open = (reply: unknown, raw?: Record<string, string>) =>
   mountScreen(ID, { rid: '8' }, (p) => {
+    if (raw) applySettings(raw)
     signIn(p, '1')
     p.http.on('GetRecordById', reply)
   })
@@ -59,9 +62,13 @@ describe('the record map', () => {
     const m = await open({ code: 200, data })
     const view = m.platform.map.view!
     expect(view.markers).toEqual([
-      { position: { lng: 120.2191, lat: 30.2967 }, icon: 'default', label: '2026-12-22 08:58:41' },
+      {
+        position: { lng: 120.2191, lat: 30.2967, system: 'wgs84' },
+        icon: 'default',
+        label: '2026-12-22 08:58:41',
+      },
     ])
-    expect(view.center).toEqual({ position: { lng: 120.2191, lat: 30.2967 }, zoom: 19 })
+    expect(view.center).toEqual({ position: { lng: 120.2191, lat: 30.2967, system: 'wgs84' }, zoom: 19 })
     expect(view.tracks).toEqual([])
     expect(view.lines).toEqual([])
   })
@@ -69,7 +76,11 @@ describe('the record map', () => {
   it.each([
     ['a track that is not a JSON array draws nothing', '{"ptime":"x"}', undefined],
     ['a track that is not JSON draws nothing', 'abc', undefined],
-    ['an empty track shows the post’s site', '[]', { position: { lng: 120.17082, lat: 30.27921 }, zoom: 15 }],
+    [
+      'an empty track shows the post’s site',
+      '[]',
+      { position: { lng: 120.17082, lat: 30.27921, system: 'wgs84' }, zoom: 15 },
+    ],
   ])('%s', async (_n, track, center) => {
     const m = await open({ code: 200, data: { jtype: '流动岗', track, pjlng: 120.17082, pjlat: 30.27921 } })
     const view = m.platform.map.view!
@@ -90,7 +101,7 @@ describe('the record map', () => {
     ]
     const m = await open({ code: 200, data: { jtype: '流动岗', track: JSON.stringify(track) } })
     const view = m.platform.map.view!
-    const pos = (lat: number) => ({ lng: 120.17, lat })
+    const pos = (lat: number) => ({ lng: 120.17, lat, system: 'wgs84' })
     expect(view.tracks[0]!.map((t) => t.label.slice(11))).toEqual([
       '21:00:00',
       '21:00:06',
@@ -108,6 +119,17 @@ describe('the record map', () => {
     ])
     // 0.0002° and 0.0001° of latitude walked; the 111 m across the pause is not counted
     expect(m.screen(ID).find('.summary').text()).toBe('巡逻时长 5分06秒巡逻距离 33米')
+  })
+
+  it.each([
+    ['a key set', { mapAk: 'k1' }, 'bd09ll'],
+    ['positionSystem', { positionSystem: 'gcj02' }, 'gcj02'],
+  ])('with %s the track and the site are read in the tenant’s system', async (_n, raw, system) => {
+    const m = await open({ code: 200, data: { jtype: '流动岗', track: JSON.stringify([pt(0)]) } }, raw)
+    expect(m.platform.map.view!.tracks[0]![0]!.position).toEqual({ ...at(0), system })
+    const data = { jtype: '流动岗', track: '[]', pjlng: 120.1, pjlat: 30.2 }
+    const site = await open({ code: 200, data }, raw)
+    expect(site.platform.map.view!.center!.position).toEqual({ lng: 120.1, lat: 30.2, system })
   })
 
   it('a refused record toasts its msg and builds no map', async () => {
