@@ -9,7 +9,7 @@ import { WebPickers } from '../pickers'
 import { NativeCredentials } from './credentials'
 import { NativeDownload, NativeFileOpener, NativeUpload } from './files'
 import { NativeHttp } from './http'
-import { nativeLocate, NativeTracking } from './location'
+import { phoneLocate, NativeTracking } from './location'
 import { NativeMedia } from './media'
 import { NativePush } from './push'
 import { NativeBackKey, NativeRuntime } from './runtime'
@@ -39,7 +39,7 @@ export async function createNativePlatform(mapSettings: () => MapSettings): Prom
     media: new NativeMedia(),
     upload: new NativeUpload(),
     pickers: new WebPickers(),
-    map: createMapService({ settings: mapSettings, locate: nativeLocate }),
+    map: createMapService({ settings: mapSettings, locate: () => phoneLocate() }),
     download: new NativeDownload(),
     fileOpener: new NativeFileOpener(),
     tracking: new NativeTracking(),

@@ -36,6 +36,44 @@ export interface BackgroundGeolocationPlugin {
   removeWatcher(options: { id: string }): Promise<void>
 }
 
+const backgroundPlugin = () => registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation')
+
+function fixOf(location: WatcherLocation): Fix {
+  const fix: Fix = { lng: location.longitude, lat: location.latitude, system: 'wgs84' }
+  if (typeof location.accuracy === 'number') fix.accuracy = location.accuracy
+  if (location.simulated === true) fix.simulated = true
+  return fix
+}
+
+/**
+ * One fix for a clock-in or a tick: taken from a watcher of the background positioning plugin
+ * without its background mode (no notice), as that plugin tells whether the phone marks the
+ * fix as simulated, which the geolocation plugin does not. Where the watcher gives nothing
+ * within 10 s, or fails, the geolocation plugin's fix is taken.
+ */
+export function phoneLocate(
+  plugin: BackgroundGeolocationPlugin = backgroundPlugin(),
+  fallback: () => Promise<Fix> = nativeLocate,
+  waitMs = 10_000,
+): Promise<Fix> {
+  return new Promise<Fix>((resolve, reject) => {
+    let settled = false
+    const watcher = plugin.addWatcher({ requestPermissions: true, stale: false }, (location, error) => {
+      if (location) settle(() => resolve(fixOf(location)))
+      else if (error) settle(() => fallback().then(resolve, reject))
+    })
+    const timer = setTimeout(() => settle(() => fallback().then(resolve, reject)), waitMs)
+    function settle(then: () => void): void {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      void watcher.then((id) => plugin.removeWatcher({ id })).catch(() => undefined)
+      then()
+    }
+    watcher.catch(() => settle(() => fallback().then(resolve, reject)))
+  })
+}
+
 /**
  * A watcher of the background positioning plugin: on Android it runs as a foreground
  * service behind a notification, so positions keep coming with the screen off; on iOS the
@@ -47,9 +85,7 @@ export class NativeTracking implements TrackingService {
   private listeners = new Set<(fix: Fix, at: Date) => void>()
 
   constructor(
-    private readonly plugin: BackgroundGeolocationPlugin = registerPlugin<BackgroundGeolocationPlugin>(
-      'BackgroundGeolocation',
-    ),
+    private readonly plugin: BackgroundGeolocationPlugin = backgroundPlugin(),
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -65,9 +101,7 @@ export class NativeTracking implements TrackingService {
       },
       (location) => {
         if (!location) return
-        const fix: Fix = { lng: location.longitude, lat: location.latitude, system: 'wgs84' }
-        if (typeof location.accuracy === 'number') fix.accuracy = location.accuracy
-        if (location.simulated === true) fix.simulated = true
+        const fix = fixOf(location)
         const at = this.now()
         this.last = { fix, at }
         for (const l of this.listeners) l({ ...fix }, new Date(at))

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { NativeCredentials } from './credentials'
 import { contentTypeOf, NativeDownload, NativeFileOpener, NativeUpload } from './files'
 import { NativeHttp } from './http'
-import { nativeLocate, NativeTracking, type BackgroundGeolocationPlugin } from './location'
+import { nativeLocate, NativeTracking, phoneLocate, type BackgroundGeolocationPlugin } from './location'
 import { NativeMedia } from './media'
 import { EXACT_ALARM_MESSAGE, messageOf, NativePush } from './push'
 import { FakeDialogs } from '../../testing/fakePlatform'
@@ -417,6 +417,51 @@ describe('native positions', () => {
       system: 'wgs84',
       accuracy: 8,
     })
+  })
+
+  it.each([
+    [
+      'marked as simulated',
+      { longitude: 120.1, latitude: 30.2, accuracy: 9, simulated: true, time: 1 },
+      true,
+    ],
+    ['a real one', { longitude: 120.1, latitude: 30.2, accuracy: 9, simulated: false, time: 1 }, undefined],
+  ])(
+    'a one-off fix comes from a watcher without the background notice: %s',
+    async (_n, location, simulated) => {
+      const plugin: BackgroundGeolocationPlugin = {
+        addWatcher: vi.fn((_o, cb) => (setTimeout(() => cb(location)), Promise.resolve('w9'))),
+        removeWatcher: vi.fn().mockResolvedValue(undefined),
+      }
+      const fallback = vi.fn()
+      const fix = await phoneLocate(plugin, fallback)
+      expect(fix).toEqual({
+        lng: 120.1,
+        lat: 30.2,
+        system: 'wgs84',
+        accuracy: 9,
+        ...(simulated ? { simulated } : {}),
+      })
+      expect(vi.mocked(plugin.addWatcher).mock.calls[0]![0]).not.toHaveProperty('backgroundMessage')
+      await vi.waitFor(() => expect(plugin.removeWatcher).toHaveBeenCalledWith({ id: 'w9' }))
+      expect(fallback).not.toHaveBeenCalled()
+    },
+  )
+
+  it.each([
+    ['refuses', { code: 'NOT_AUTHORIZED', message: 'denied' }],
+    ['gives nothing in time', null],
+  ])('a one-off fix falls back to the geolocation plugin when the watcher %s', async (_n, error) => {
+    const plugin: BackgroundGeolocationPlugin = {
+      addWatcher: vi.fn((_o, cb) => {
+        if (error) setTimeout(() => cb(undefined, error))
+        return Promise.resolve('w9')
+      }),
+      removeWatcher: vi.fn().mockResolvedValue(undefined),
+    }
+    const gps = { lng: 120.3, lat: 30.4, system: 'wgs84' as const }
+    await expect(phoneLocate(plugin, () => Promise.resolve(gps), 20)).resolves.toEqual(gps)
+    await vi.waitFor(() => expect(plugin.removeWatcher).toHaveBeenCalledWith({ id: 'w9' }))
   })
 
   it('keeps positions coming in the background behind the patrol notice until stopped', async () => {
