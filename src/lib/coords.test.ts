@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { convert, metresBetween } from './coords'
+import { convert } from './coords'
+import { distanceMeters } from './geo'
 import { COORD_SYSTEMS, type Position } from './coordSystems'
 
 const PLACES: Array<[string, number, number]> = [
@@ -19,7 +20,7 @@ describe('converting positions between coordinate systems', () => {
     expect(there.system).toBe(to)
     const back = convert(there, from)
     expect(back.system).toBe(from)
-    expect(metresBetween(back, p)).toBeLessThan(1)
+    expect(distanceMeters(back, p)).toBeLessThan(1)
   })
 
   // Inside China the systems lie hundreds of metres apart; outside, GCJ-02 is GPS itself.
@@ -32,7 +33,7 @@ describe('converting positions between coordinate systems', () => {
   ] as const)('%s: %s and %s lie %i–%i m apart', (name, from, to, least, most) => {
     const [, lng, lat] = PLACES.find((p) => p[0] === name)!
     const p: Position = { lng, lat, system: from }
-    const d = metresBetween(p, { ...convert(p, to), system: from })
+    const d = distanceMeters(p, convert(p, to))
     expect(d).toBeGreaterThanOrEqual(least)
     expect(d).toBeLessThanOrEqual(most)
   })
