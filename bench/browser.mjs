@@ -22,10 +22,10 @@ export async function withDemo(body) {
 }
 
 /** A fresh phone context signed in through the form; `before` runs before the app loads. */
-export async function signedInPage({ demo, browser }, before) {
+export async function signedInPage({ demo, browser }, before, account) {
   const { context, page } = await phone(browser)
   if (before) await before(page)
-  await signInAs(page, demo.url)
+  await signInAs(page, demo.url, account)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   return { context, page, cdp }

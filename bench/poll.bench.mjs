@@ -8,7 +8,7 @@ const POLL_MS = 4000
 const WARMUP = 240
 
 // Counts live timers; installed after the fake clock, so it wraps the clock's own timers.
-function countTimers() {
+export function countTimers() {
   const live = new Set()
   const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = window
   window.setTimeout = (fn, ms, ...a) => {
