@@ -123,7 +123,7 @@ async function oneShift(env) {
     async (p) => {
       await p.context().grantPermissions(['geolocation'])
       await p.context().setGeolocation(lap[0])
-      // the night patrol, from 22:00 to 06:00
+      // the night patrol, from about 22:00 to 06:00
       await p.clock.install({ time: new Date('2026-12-23T21:59:00+08:00') })
       await p.addInitScript(countTimers)
       tenant = await fakeMessages(p)
