@@ -218,7 +218,15 @@ async function oneShift(env) {
 export default async function shift() {
   return withDemo(async (env) => {
     const runs = []
-    for (let i = 0; i < RUNS; i++) runs.push(await oneShift(env))
+    for (let i = 0; i < RUNS; i++) {
+      const r = await oneShift(env)
+      runs.push(r)
+      // each run's figures, to show how far they spread
+      process.stderr.write(
+        `  shift ${i + 1}: heap ${r.heapMb.toFixed(2)} MB, timers ${r.timers}, listeners ${r.listeners}, ` +
+          `tick ${r.first.toFixed(1)} ms at the start, ${r.last.toFixed(1)} ms at the end\n`,
+      )
+    }
     const m = (k) => median(runs.map((r) => r[k]))
     const first = m('first')
     return [
