@@ -14,7 +14,7 @@ async function open(prepare: (p: FakePlatform) => void = () => undefined) {
   const tap = async (name: string) => {
     await s
       .findAll('button')
-      .find((b) => b.text() === name || b.attributes('aria-label') === name)!
+      .find((b) => b.text() === name || b.attributes('aria-label')?.startsWith(`${name}：`))!
       .trigger('click')
     await settle()
   }
@@ -66,7 +66,7 @@ describe('the leave request', () => {
       [`${TEST_API}m=openying&a=upfiles`, 'file', 'a.png'],
       [`${TEST_API}m=openying&a=upfiles`, 'file', 'b.png'],
     ])
-    expect(s.find('button[aria-label="请假类型"]').text()).toBe('病假')
+    expect(s.find('button[aria-label="请假类型：病假"]').text()).toBe('病假')
     await tap('提交')
     expect(p.http.last('qingjia').fields).toEqual([
       ['adminid', '7'],

@@ -8,7 +8,7 @@ describe('the going-out form', () => {
     const m = await mountScreen(id, {}, (p) => signIn(p, '5'))
     const s = m.screen(id)
     expect(s.find('.titlebar .title').text()).toBe(title)
-    expect(s.findAll('.cap').map((c) => c.text())).toEqual([
+    expect(s.findAll('.form-row .label').map((c) => c.text())).toEqual([
       '填写人',
       '*类型:',
       '*外出地址:',
