@@ -262,10 +262,12 @@ describe('checkflow', () => {
     expect((s().find('textarea').element as HTMLTextAreaElement).value).toBe('同意签约')
   })
 
-  it('sends an empty note as an empty sm, once per tap', async () => {
+  it('sends an empty note as an empty sm, once per answered tap', async () => {
     const { m, s, submit } = await handling()
+    m.platform.http.on('flowopt', { success: true, code: 200, msg: 'ok' })
     await s().findAll('input[type="radio"]')[0]!.setValue(true)
     await submit()
+    await settle()
     await submit()
     expect(m.platform.http.to('flowopt').map((c) => fieldsOf(c).sm)).toEqual(['', ''])
   })

@@ -163,11 +163,15 @@ describe('clock-in by position', () => {
     expect(p.dialogs.alerts).toEqual([])
   })
 
-  it('does not block taps while a request is under way', async () => {
+  it('takes no second tap while a request is under way, and the next one after its reply', async () => {
     const { p, tap } = await open()
     await tap('确定打卡')
     await tap('确定打卡')
-    expect(p.http.pending()).toHaveLength(2)
+    expect(p.http.pending()).toHaveLength(1)
+    p.http.last('addlocation').respond({ code: 200, msg: '打卡成功', data: '' })
+    await settle()
+    await tap('确定打卡')
+    expect(p.http.to('addlocation')).toHaveLength(2)
   })
 
   it('locate leaves exactly one "当前位置" pin, at the newest position, centred at zoom 18', async () => {

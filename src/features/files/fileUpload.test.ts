@@ -24,17 +24,18 @@ describe('uploadFile', () => {
   })
 
   it.each([
-    ['a refusal with its message', 200, '{"code":201,"msg":"文件太大"}', '文件太大', true],
-    ['a refusal without a message', 413, '{"code":201}', '', true],
-    ['a reply that is not JSON', 500, '<html>error</html>', '', false],
-    ['a transport failure', 0, '', '', false],
-    ['success without an id', 200, '{"code":200,"data":{}}', '', true],
-  ])('reads %s as a failure', async (_, status, body, msg, refused) => {
+    ['a refusal with its message', 200, '{"code":201,"msg":"文件太大"}', '文件太大', true, false],
+    ['a refusal without a message', 413, '{"code":201}', '', true, false],
+    ['a reply that is not JSON', 500, '<html>error</html>', '', false, false],
+    ['a transport failure', 0, '', '', false, true],
+    ['success without an id', 200, '{"code":200,"data":{}}', '', true, false],
+  ])('reads %s as a failure', async (_, status, body, msg, refused, cut) => {
     p.upload.results.push({ status, body })
     await expect(uploadFile('https://oa.test/api.php?', picture())).resolves.toEqual({
       ok: false,
       msg,
       refused,
+      cut,
     })
   })
 })

@@ -9,8 +9,10 @@ export const FILE_FIELD = 'file'
 /**
  * `refused`: the server answered with a reply envelope that refuses the file (its `msg` may
  * be empty); false when no envelope came back at all (a transfer failure, a page of error).
+ * `cut`: no answer came at all, the transfer failed on the way.
  */
-export type FileUploadResult = { ok: true; id: string } | { ok: false; msg: string; refused: boolean }
+export type FileUploadResult =
+  { ok: true; id: string } | { ok: false; msg: string; refused: boolean; cut: boolean }
 
 /**
  * The tenant's file upload (`m=openying&a=upfiles`): one part "file" holding the file as it
@@ -33,5 +35,10 @@ export async function uploadFile(base: string, file: Picture): Promise<FileUploa
     const id = isObject(data) ? data.id : undefined
     if (id !== undefined && id !== null && id !== '') return { ok: true, id: text(id) }
   }
-  return { ok: false, msg: typeof reply.msg === 'string' ? reply.msg : '', refused: envelope }
+  return {
+    ok: false,
+    msg: typeof reply.msg === 'string' ? reply.msg : '',
+    refused: envelope,
+    cut: res.status === 0,
+  }
 }

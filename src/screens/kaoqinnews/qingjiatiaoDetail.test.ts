@@ -104,7 +104,7 @@ describe('the leave request', () => {
     await s.find('textarea').setValue('看病')
     await tap('提交')
     expect(p.dialogs.toasts).toEqual(['网络异常，请稍后重试'])
-    expect(s.find('button[aria-label="请假类型"]').text()).toBe('病假')
+    expect(s.find('button[aria-label="请假类型：病假"]').text()).toBe('病假')
     expect((s.find('input[aria-label="时间"]').element as HTMLInputElement).value).toBe('1天')
     expect((s.find('textarea').element as HTMLTextAreaElement).value).toBe('看病')
   })

@@ -216,24 +216,37 @@ describe('the task edit form', () => {
       expect(saved(m).fileId).toBe('43')
     })
 
+    const ok41 = { status: 200, body: '{"code":200,"data":{"id":41}}' }
     it.each([
-      ['with its message', ['失败文件类型不允许'], '{"code":201,"msg":"文件类型不允许"}'],
-      ['without a message', ['失败xxx'], '{"code":201}'],
-      ['not as JSON', [], '<html>502</html>'],
-    ])('a refusal %s alerts %j and keeps the file id held', async (_, alerts, body) => {
-      const m = await open()
-      m.platform.media.gallery.push(picture('a.png'))
-      await tap(m, '选择文件')
-      m.platform.upload.results.push(
-        { status: 200, body: '{"code":200,"data":{"id":41}}' },
-        { status: 200, body },
-      )
-      await tap(m, '上传文件')
-      await tap(m, '上传文件')
-      expect(m.platform.dialogs.alerts).toEqual(alerts)
-      await tap(m, '提交')
-      expect(saved(m).fileId).toBe('41')
-    })
+      ['refused with its message', '{"code":201,"msg":"文件类型不允许"}', 200, ['失败文件类型不允许'], []],
+      ['refused without a message', '{"code":201}', 200, ['失败xxx'], []],
+      ['answered not as JSON', '<html>502</html>', 502, ['失败xxx'], []],
+      ['cut on the way', '', 0, [], ['网络异常，请稍后重试']],
+    ])(
+      'an upload %s is told, lets its file go and keeps the earlier file id',
+      async (_, body, status, alerts, toasts) => {
+        const m = await open()
+        const fileName = () => (form(m).find('input[name="file"]').element as HTMLInputElement).value
+        m.platform.media.gallery.push(picture('a.png'), picture('b.png'), picture('c.png'))
+        m.platform.upload.results.push(ok41, { status, body })
+        await tap(m, '选择文件')
+        await tap(m, '上传文件')
+        await tap(m, '选择文件')
+        await tap(m, '上传文件')
+        expect(m.platform.dialogs.alerts).toEqual(alerts)
+        expect(m.platform.dialogs.toasts).toEqual(['上传成功', ...toasts])
+        expect(fileName()).toBe('')
+        await tap(m, '提交')
+        expect(saved(m).fileId).toBe('41')
+        // the field takes a file again, and it goes up
+        m.platform.upload.results.push({ status: 200, body: '{"code":200,"data":{"id":44}}' })
+        await tap(m, '选择文件')
+        expect(fileName()).toBe('c.png')
+        await tap(m, '上传文件')
+        await tap(m, '提交')
+        expect(saved(m).fileId).toBe('44')
+      },
+    )
   })
 
   it('a save with the connection cut says so and keeps the form, the chosen person included', async () => {
