@@ -1,4 +1,4 @@
-import { endsBeforeStart } from '../lib/dateTime'
+import { endsBeforeStart } from '../lib/timeOrder'
 import { usePlatform } from '../platform'
 
 export const END_BEFORE_START = '结束时间不能早于开始时间'

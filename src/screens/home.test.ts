@@ -52,9 +52,9 @@ describe('message home: conversations', () => {
     expect(rows[0]!.find('img').attributes('src')).toBe('https://img.test/oa/upload/face/u2.svg')
     expect(rows[0]!.find('.time').text()).toBe('09:30')
     expect(rows[0]!.find('.cont').text()).toBe('消息2')
-    expect(rows.map((r) => r.find('.badge').exists())).toEqual([true, false, false])
-    expect(rows[0]!.find('.badge').text()).toBe('3')
-    expect(rows[0]!.find('.badge').attributes('aria-hidden')).toBe('true')
+    expect(rows.map((r) => r.find('.unread-badge').exists())).toEqual([true, false, false])
+    expect(rows[0]!.find('.unread-badge').text()).toBe('3')
+    expect(rows[0]!.find('.unread-badge').attributes('aria-hidden')).toBe('true')
     expect(rows[0]!.find('.sr-only').text()).toBe('，3条未读')
   })
 

@@ -49,12 +49,12 @@ describe('applications menu', () => {
     expect(groups[2]!.findAll('.item')).toHaveLength(0)
     const badges = groups[0]!
       .findAll('.item')
-      .map((i) => i.find('.badge').exists() && i.find('.badge').text())
+      .map((i) => i.find('.unread-badge').exists() && i.find('.unread-badge').text())
     expect(badges).toEqual([false, false, '3', false])
     // the number alone means nothing to a screen reader: the item says what it counts
     const item = groups[0]!.findAll('.item')[2]!
-    expect(item.find('.badge').attributes('aria-hidden')).toBe('true')
-    expect(item.text().replace(item.find('.badge').text(), '')).toBe(`${item.find('.name').text()}，3条未读`)
+    expect(item.find('.unread-badge').attributes('aria-hidden')).toBe('true')
+    expect(item.text().replace(item.find('.unread-badge').text(), '')).toBe(`${item.find('.name').text()}，3条未读`)
   })
 
   it('sends nothing without a uid', async () => {

@@ -48,8 +48,8 @@ describe('messages, reminders and colleagues', () => {
     const li = await signedInPhone('13912345601')
     const home = zhang.page.locator('[data-screen="home"]')
     await row(zhang.page, '马辉').waitFor()
-    await expect(row(zhang.page, '马辉').locator('.badge').textContent()).resolves.toBe('2')
-    await expect(row(zhang.page, '李娜').locator('.badge').count()).resolves.toBe(0)
+    await expect(row(zhang.page, '马辉').locator('.unread-badge').textContent()).resolves.toBe('2')
+    await expect(row(zhang.page, '李娜').locator('.unread-badge').count()).resolves.toBe(0)
     await snapStill(zhang.page, 'home')
 
     // 李娜 opens her conversation with 张伟 from her own message home and writes
@@ -65,7 +65,7 @@ describe('messages, reminders and colleagues', () => {
     await frame.locator('.msg.mine', { hasText: '明早九点的交接会' }).waitFor()
     await snapStill(li.page, 'chat')
 
-    const badge = row(zhang.page, '李娜').locator('.badge')
+    const badge = row(zhang.page, '李娜').locator('.unread-badge')
     await badge.waitFor({ timeout: 5000 })
     expect(Date.now() - sentAt).toBeLessThan(5000)
     await expect(badge.textContent()).resolves.toBe('1')
@@ -103,7 +103,7 @@ describe('messages, reminders and colleagues', () => {
     await page.getByRole('tab', { name: '应用' }).click()
     const menu = page.locator('[data-screen="application"]')
     const item = menu.getByRole('button', { name: /提醒信息/ })
-    await expect(item.locator('.badge').textContent()).resolves.toBe('3')
+    await expect(item.locator('.unread-badge').textContent()).resolves.toBe('3')
     await item.click()
     const list = page.locator('[data-screen="tixingxinxi"]')
     const cards = list.locator('.card')
@@ -136,7 +136,7 @@ describe('messages, reminders and colleagues', () => {
     await list.getByRole('button', { name: '返回' }).click()
     await list.waitFor({ state: 'detached' })
     // the one read is no longer unread
-    await expect.poll(() => item.locator('.badge').textContent()).toBe('2')
+    await expect.poll(() => item.locator('.unread-badge').textContent()).toBe('2')
     await context.close()
   })
 

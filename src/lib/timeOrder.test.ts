@@ -1,4 +1,4 @@
-import { endsBeforeStart, timeOf } from './dateTime'
+import { endsBeforeStart, timeOf } from './timeOrder'
 
 describe('the order of a start and an end', () => {
   it.each([
