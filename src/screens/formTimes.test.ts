@@ -9,7 +9,8 @@ interface TimedForm {
   prepare?: (p: FakePlatform) => void
   /** Puts the start and the end into the form, as the user would. */
   times(s: Wrapper, p: FakePlatform, start: string, end: string): Promise<void>
-  button: string
+  /** Its send control; none where the form has no send and tells at once. */
+  button?: string
   /** The send it would make; none for a form that sends nothing. */
   request?: string
 }
@@ -20,8 +21,15 @@ async function pickBoth(s: Wrapper, p: FakePlatform, fields: [string, string], s
   await settle()
 }
 const typeBoth = async (s: Wrapper, labels: [string, string], start: string, end: string) => {
-  await s.find(`input[aria-label="${labels[0]}"]`).setValue(start)
-  await s.find(`input[aria-label="${labels[1]}"]`).setValue(end)
+  for (const [label, value] of [
+    [labels[0], start],
+    [labels[1], end],
+  ]) {
+    const entry = s.find(`input[aria-label="${label}"]`)
+    await entry.setValue(value)
+    // leaving the entry, as the next tap does
+    await entry.trigger('change')
+  }
 }
 
 const FORMS: TimedForm[] = [
@@ -50,6 +58,10 @@ const FORMS: TimedForm[] = [
     button: '提交',
   },
   {
+    id: 'kaoqinnews/jiabandanDetail',
+    times: (s, _, a, b) => typeBoth(s, ['开始时间', '截止时间'], a, b),
+  },
+  {
     id: 'shenqing/jiabandanDetail',
     times: (s, _, a, b) => typeBoth(s, ['开始时间', '截止时间'], a, b),
     button: '提交',
@@ -72,10 +84,11 @@ describe('a form whose end lies before its start', () => {
     })
     const s = m.screen(f.id)
     await f.times(s, m.platform, start, end)
-    await s
-      .findAll('button')
-      .find((b) => b.text() === f.button)!
-      .trigger('click')
+    if (f.button)
+      await s
+        .findAll('button')
+        .find((b) => b.text() === f.button)!
+        .trigger('click')
     await settle()
     expect(m.platform.dialogs.toasts.includes(REFUSED)).toBe(refused)
     if (f.request) expect(m.platform.http.to(f.request)).toHaveLength(refused ? 0 : 1)
