@@ -54,7 +54,9 @@ describe('applications menu', () => {
     // the number alone means nothing to a screen reader: the item says what it counts
     const item = groups[0]!.findAll('.item')[2]!
     expect(item.find('.unread-badge').attributes('aria-hidden')).toBe('true')
-    expect(item.text().replace(item.find('.unread-badge').text(), '')).toBe(`${item.find('.name').text()}，3条未读`)
+    expect(item.text().replace(item.find('.unread-badge').text(), '')).toBe(
+      `${item.find('.name').text()}，3条未读`,
+    )
   })
 
   it('sends nothing without a uid', async () => {

@@ -23,7 +23,9 @@ async function openFromMenu(page: Page, label: string, screen: string) {
 /** The menu item's unread badge, or "" without one. */
 async function badgeOf(page: Page, label: string): Promise<string> {
   const item = menuItem(page, label)
-  return (await item.locator('.unread-badge').count()) ? ((await item.locator('.unread-badge').textContent()) ?? '') : ''
+  return (await item.locator('.unread-badge').count())
+    ? ((await item.locator('.unread-badge').textContent()) ?? '')
+    : ''
 }
 
 describe('communication', () => {
