@@ -164,3 +164,34 @@ describe('one tap, one record', () => {
     },
   )
 })
+
+describe('one tap, one upload', () => {
+  it.each([
+    ['liuchengdaiban/editClk', { mid: '31', num: 'work', optnum: 'edit' }],
+    ['kaoqinnews/qingjiatiaoDetail', {}],
+  ])('%s: "上传文件" uploads once until the upload ends, then again', async (id, params) => {
+    const m = await mountScreen(id, params, (p) => {
+      signIn(p, '7')
+      p.http.on('a=getdata', { code: 200, data: { data: {} } }).on('a=getdept', { code: 201 })
+      p.media.gallery = [picture('a.png')]
+    })
+    const s = m.screen(id)
+    const tap = async (label: string) => {
+      await s
+        .findAll('button')
+        .find((b) => b.text() === label)!
+        .trigger('click')
+      await settle()
+    }
+    await tap('选择文件')
+    await tap('上传文件')
+    await tap('上传文件')
+    const { uploads } = m.platform.upload
+    expect(uploads).toHaveLength(1)
+    expect(busy(s.findAll('button').find((b) => b.text() === '上传文件')!)).toBe(true)
+    uploads[0]!.finish({ status: 200, body: '{"code":200,"data":{"id":41}}' })
+    await settle()
+    await tap('上传文件')
+    expect(uploads).toHaveLength(2)
+  })
+})
