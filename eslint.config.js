@@ -32,17 +32,13 @@ const DEPTHS = [1, 2, 3, 4]
 
 /**
  * The rules of a file `depth` folders below src/ in one of `rooms`: it may not reach the
- * `higher` rooms (but for the `allowed` specifiers). From there "../" taken `depth` times is
+ * `higher` rooms. From there "../" taken `depth` times is
  * src/ itself, so "../core/x" at depth 1 is the room core/, at depth 2 a folder of its own room.
  */
-function layerRules(rooms, higher, depth, allowed = []) {
-  const except = allowed.map((a) => `(?!${escape(a)}$)`).join('')
+function layerRules(rooms, higher, depth) {
   const banned = higher.map((room) => ({
     // "/" is written \x2F: the selector syntax below ends its regex at any "/"
-    regex: `^${except}(\\.\\./){${depth}}${escape(room.replace(/\/$|\.ts$/, ''))}(/|$)`.replaceAll(
-      '/',
-      '\\x2F',
-    ),
+    regex: `^(\\.\\./){${depth}}${escape(room.replace(/\/$|\.ts$/, ''))}(/|$)`.replaceAll('/', '\\x2F'),
     message: `${rooms.join(', ')} may not import ${room}: ${ORDER}.`,
   }))
   return {
@@ -71,11 +67,6 @@ const layering = [
     files: filesAt([OFFLINE], depth),
     rules: layerRules([OFFLINE], LAYERS.slice(0, -1).flat(), depth),
   })),
-  // The one import that still runs back up: it goes when the map service is handed its settings.
-  {
-    files: ['src/platform/map/service.ts'],
-    rules: layerRules(['platform/'], higherThan('platform/'), 2, ['../../core/settings']),
-  },
 ]
 
 export default tseslint.config(
