@@ -87,6 +87,8 @@ function sheet<T>(dismissed: T, body: (done: (answer: T) => void) => VNode): Pro
             show: show.value,
             position: 'bottom',
             round: true,
+            // the back key leaves the screen under the sheet: the sheet goes with it
+            closeOnPopstate: true,
             'onUpdate:show': (v: boolean) => (show.value = v),
             onClosed: () => {
               app.unmount()
