@@ -51,13 +51,13 @@ export default async function startup() {
   ])
   const dist = join(root, 'dist')
   return [
-    { name: 'sign-in start: ready for a tap, app / floor', value: signIn.startup, unit: '×', budget: 1.1 },
+    { name: 'sign-in start: ready for a tap, app / floor', value: signIn.startup, unit: '×', budget: 1.0 },
     { name: 'sign-in start: JS+CSS gzip, app / floor', value: signIn.bytes, unit: '×', budget: 1.0 },
     {
       name: 'signed-in start: ready for a tap, app / floor',
       value: signedIn.startup,
       unit: '×',
-      budget: 1.1,
+      budget: 1.0,
     },
     { name: 'signed-in start: JS+CSS gzip, app / floor', value: signedIn.bytes, unit: '×', budget: 1.0 },
     {
