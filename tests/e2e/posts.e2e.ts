@@ -19,6 +19,24 @@ async function openFromMenu(page: Page, label: string, screen: string) {
   return s
 }
 
+/**
+ * A guard's phone at `time` (its position granted, and set when given), signed in, on the
+ * mall's patrol screen with its patrol started.
+ */
+async function startMallPatrol(time: string, position?: (typeof route)[number]) {
+  const { page, context } = await phone(env.browser)
+  await context.grantPermissions(['geolocation'])
+  if (position) await context.setGeolocation(position)
+  await page.clock.install({ time: new Date(time) })
+  await signInAs(page, env.demo.url)
+  const list = await openFromMenu(page, '人员考勤', 'project_job')
+  const postCard = list.locator('.card', { hasText: '商场夜间巡逻' })
+  await postCard.getByRole('button', { name: '开始巡逻' }).click()
+  const track = page.locator('[data-screen="project_job/project_job_track"]')
+  await track.getByRole('button', { name: '开始巡逻' }).click()
+  return { page, context, list, postCard, track }
+}
+
 /** Answers the open "Tesmar提示" dialog, checking that it says `says`. */
 async function answer(page: Page, button: '取消' | '确定', says: string | RegExp = /./) {
   const dialog = page.locator('.van-dialog').filter({ hasText: 'Tesmar提示' })
@@ -38,17 +56,10 @@ const storedPoints = (page: Page) =>
 
 describe('guard patrol', () => {
   it('records a patrol across a closed screen, sends it at the end and replays every point with its time', async () => {
-    const { page, context } = await phone(env.browser)
-    await context.grantPermissions(['geolocation'])
-    await context.setGeolocation(route[0]!)
-    await page.clock.install({ time: new Date('2026-12-23T10:00:00+08:00') })
-    await signInAs(page, env.demo.url)
-
-    const list = await openFromMenu(page, '人员考勤', 'project_job')
-    const postCard = list.locator('.card', { hasText: '商场夜间巡逻' })
-    await postCard.getByRole('button', { name: '开始巡逻' }).click()
-    const track = page.locator('[data-screen="project_job/project_job_track"]')
-    await track.getByRole('button', { name: '开始巡逻' }).click()
+    const { page, context, list, postCard, track } = await startMallPatrol(
+      '2026-12-23T10:00:00+08:00',
+      route[0]!,
+    )
     await track.getByRole('button', { name: '结束巡逻' }).waitFor()
 
     const walk = async (from: number, to: number) => {
@@ -100,14 +111,7 @@ describe('guard patrol', () => {
 
 describe('a patrol is never lost', () => {
   it('goes on recording after a restart, and a refused track is kept and sent again until accepted', async () => {
-    const { page, context } = await phone(env.browser)
-    await context.grantPermissions(['geolocation'])
-    await page.clock.install({ time: new Date('2026-12-23T11:00:00+08:00') })
-    await signInAs(page, env.demo.url)
-    const list = await openFromMenu(page, '人员考勤', 'project_job')
-    await list.locator('.card', { hasText: '商场夜间巡逻' }).getByRole('button', { name: '开始巡逻' }).click()
-    const track = page.locator('[data-screen="project_job/project_job_track"]')
-    await track.getByRole('button', { name: '开始巡逻' }).click()
+    const { page, context, track } = await startMallPatrol('2026-12-23T11:00:00+08:00')
     await track.getByRole('button', { name: '结束巡逻' }).waitFor()
     const tick = async (i: number) => {
       await context.setGeolocation(route[i]!)
@@ -215,16 +219,10 @@ describe('posts, clock-in and the administrator', () => {
 
 describe('a patrol is always visible and never silent', () => {
   it('asks before ending, warns when positioning stops and shows its bar on every tab and after a restart', async () => {
-    const { page, context } = await phone(env.browser)
-    await context.grantPermissions(['geolocation'])
-    await context.setGeolocation(route[0]!)
-    await page.clock.install({ time: new Date('2026-12-23T14:00:00+08:00') })
-    await signInAs(page, env.demo.url)
-    const list = await openFromMenu(page, '人员考勤', 'project_job')
-    const postCard = list.locator('.card', { hasText: '商场夜间巡逻' })
-    await postCard.getByRole('button', { name: '开始巡逻' }).click()
-    const track = page.locator('[data-screen="project_job/project_job_track"]')
-    await track.getByRole('button', { name: '开始巡逻' }).click()
+    const { page, context, list, postCard, track } = await startMallPatrol(
+      '2026-12-23T14:00:00+08:00',
+      route[0]!,
+    )
     await page.clock.runFor(6000)
     await expect.poll(async () => (await storedPoints(page)).length).toBe(1)
 
@@ -275,15 +273,7 @@ describe('a patrol is always visible and never silent', () => {
   })
 
   it('signing out asks first; "确定" ends the patrol and sends its track under its guard', async () => {
-    const { page, context } = await phone(env.browser)
-    await context.grantPermissions(['geolocation'])
-    await context.setGeolocation(route[3]!)
-    await page.clock.install({ time: new Date('2026-12-23T16:00:00+08:00') })
-    await signInAs(page, env.demo.url)
-    const list = await openFromMenu(page, '人员考勤', 'project_job')
-    await list.locator('.card', { hasText: '商场夜间巡逻' }).getByRole('button', { name: '开始巡逻' }).click()
-    const track = page.locator('[data-screen="project_job/project_job_track"]')
-    await track.getByRole('button', { name: '开始巡逻' }).click()
+    const { page, context, list, track } = await startMallPatrol('2026-12-23T16:00:00+08:00', route[3]!)
     await page.clock.runFor(12_000)
     await expect.poll(async () => (await storedPoints(page)).length).toBe(2)
     const recorded = await storedPoints(page)
