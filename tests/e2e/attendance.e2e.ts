@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { demoAndBrowser, phone, signInAs, snap } from './harness'
+import { demoAndBrowser, openFromMenu, phone, signInAs, snap } from './harness'
 
 // a 1×1 PNG: the tenant's upload takes only real pictures and PDFs
 const PNG = Buffer.from(
@@ -15,15 +15,6 @@ const OFFICE = { longitude: 120.2186, latitude: 30.2101 }
 const FAR = { longitude: 120.1736, latitude: 30.2568 }
 const FAR_ADDRESS = '浙江省杭州市上城区解放路138号银泰百货'
 
-async function open(page: Page, label: string, screen: string) {
-  await page.getByRole('tab', { name: '应用' }).click()
-  await page.locator('[data-screen="application"]').getByRole('button', { name: label }).click()
-  const s = page.locator(`[data-screen="${screen}"]`)
-  await s.waitFor()
-  await page.waitForTimeout(300)
-  return s
-}
-
 const toast = (page: Page, text: string | RegExp) =>
   page.locator('.van-toast__text').filter({ hasText: text }).waitFor()
 
@@ -34,7 +25,7 @@ describe('attendance', () => {
     await context.setGeolocation(OFFICE)
     await signInAs(page, env.demo.url)
 
-    const daka = await open(page, '考勤打卡', 'kaoqindaka')
+    const daka = await openFromMenu(page, '考勤打卡', 'kaoqindaka')
     await daka.locator('.leaflet-container').waitFor()
     await daka.locator('.tesmar-map-user').waitFor()
 
@@ -61,7 +52,7 @@ describe('attendance', () => {
     await toast(page, /^打卡成功/)
     await daka.getByRole('button', { name: '返回' }).click()
 
-    const news = await open(page, '考勤信息', 'kaoqinnews')
+    const news = await openFromMenu(page, '考勤信息', 'kaoqinnews')
     const first = news.locator('.card').first()
     await first.waitFor()
     await expect(first.textContent()).resolves.toContain('张伟')
@@ -73,7 +64,7 @@ describe('attendance', () => {
     await detail.getByRole('button', { name: '返回' }).click()
     await news.getByRole('button', { name: '返回' }).click()
 
-    const stats = await open(page, '考勤统计', 'kaoqintongji')
+    const stats = await openFromMenu(page, '考勤统计', 'kaoqintongji')
     const row = stats.locator('.row').first()
     await row.waitFor()
     await expect(row.textContent()).resolves.toMatch(/张伟 \d{4}年\d{1,2}月考勤汇总/)
@@ -85,7 +76,7 @@ describe('attendance', () => {
     const { page, context } = await phone(env.browser)
     await signInAs(page, env.demo.url)
 
-    const leave = await open(page, '请假条', 'kaoqinnews/qingjiatiaoDetail')
+    const leave = await openFromMenu(page, '请假条', 'kaoqinnews/qingjiatiaoDetail')
     await leave.getByRole('button', { name: '请假类型' }).click()
     const picker = page.locator('.van-picker')
     await picker.getByText('病假', { exact: true }).click()
@@ -110,7 +101,7 @@ describe('attendance', () => {
     expect(row).toEqual({ qjkind: '病假', stime: '2026-12-28 08:30:00', totals: '1天', name: 'note.png' })
     await leave.getByRole('button', { name: '返回' }).click()
 
-    const hosted = await open(page, '外出出差', 'waidichuchai')
+    const hosted = await openFromMenu(page, '外出出差', 'waidichuchai')
     const form = page.frameLocator('[data-screen="waidichuchai"] iframe')
     await form.locator('input[name="address"]').fill('宁波市鄞州区项目部')
     await form.locator('textarea[name="reason"]').fill('驻点交接')
@@ -120,7 +111,7 @@ describe('attendance', () => {
     await form.getByText('提交成功').waitFor()
     await hosted.getByRole('button', { name: '返回' }).click()
 
-    const trips = await open(page, '外地出差', 'chuchaijilu')
+    const trips = await openFromMenu(page, '外地出差', 'chuchaijilu')
     const card = trips.locator('.card').filter({ hasText: '宁波市鄞州区项目部' })
     await card.waitFor()
     await expect(card.textContent()).resolves.toContain('回来时间:2026-12-30 17:00')

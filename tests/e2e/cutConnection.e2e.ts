@@ -1,22 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { demoAndBrowser, phone, signInAs, snap } from './harness'
+import type { Page } from 'playwright-core'
+import { demoAndBrowser, openFromMenu, phone, signInAs, snap } from './harness'
 
 const env = demoAndBrowser()
 
 const NETWORK_FAILED = '网络异常，请稍后重试'
 // a shopping centre 6 km from the demo's attendance place
 const FAR = { longitude: 120.1736, latitude: 30.2568 }
-
-async function open(page: Page, label: string, screen: string): Promise<Locator> {
-  await page.getByRole('tab', { name: '应用' }).click()
-  await page.locator('[data-screen="application"]').getByRole('button', { name: label }).click()
-  const s = page.locator(`[data-screen="${screen}"]`)
-  await s.waitFor()
-  // let the window finish sliding in
-  await page.waitForTimeout(300)
-  return s
-}
 
 const toast = (page: Page, text: string | RegExp) =>
   page.locator('.van-toast__text').filter({ hasText: text }).waitFor()
@@ -29,7 +19,7 @@ describe('a cut connection', () => {
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation(FAR)
     await signInAs(page, env.demo.url)
-    const daka = await open(page, '考勤打卡', 'kaoqindaka')
+    const daka = await openFromMenu(page, '考勤打卡', 'kaoqindaka')
     await daka.locator('.tesmar-map-user').waitFor()
     const before = count('select count(*) as n from kqdkjl')
 
@@ -57,7 +47,7 @@ describe('a cut connection', () => {
   it('a form sent offline says so and keeps what was typed; sent again it saves once', async () => {
     const { page, context } = await phone(env.browser)
     await signInAs(page, env.demo.url)
-    const form = await open(page, '新增联系人', 'tongxunlu/xinzeng')
+    const form = await openFromMenu(page, '新增联系人', 'tongxunlu/xinzeng')
     await form.getByPlaceholder('请输入姓名').fill('断网测试联系人')
     await form.getByPlaceholder('请输入手机号').fill('13700001111')
     await context.setOffline(true)
@@ -75,7 +65,7 @@ describe('a cut connection', () => {
   it('a hosted page opened offline shows the app’s message, and "重试" loads it once the network is back', async () => {
     const { page, context } = await phone(env.browser)
     await signInAs(page, env.demo.url)
-    const start = await open(page, '发起流程', 'startliucheng')
+    const start = await openFromMenu(page, '发起流程', 'startliucheng')
     await start.locator('[data-part="group"]').first().waitFor()
     // once online first, so that the screen's own code is loaded: the page is what is cut
     await start.getByRole('button', { name: '用车申请' }).click()
@@ -122,7 +112,7 @@ describe('a submitted hosted form', () => {
   it('the back key after "提交" closes the window instead of showing the filled form again', async () => {
     const { page, context } = await phone(env.browser)
     await signInAs(page, env.demo.url)
-    const start = await open(page, '发起流程', 'startliucheng')
+    const start = await openFromMenu(page, '发起流程', 'startliucheng')
     await start.locator('[data-part="group"]').first().waitFor()
 
     const { input } = await submitted(page, '返回键测试一')
@@ -147,7 +137,7 @@ describe('a submitted hosted form', () => {
   it('the back control after "提交" closes the window, and the back key then closes the catalog', async () => {
     const { page, context } = await phone(env.browser)
     await signInAs(page, env.demo.url)
-    const start = await open(page, '发起流程', 'startliucheng')
+    const start = await openFromMenu(page, '发起流程', 'startliucheng')
     await start.locator('[data-part="group"]').first().waitFor()
     const { input } = await submitted(page, '返回按钮测试')
     await input.locator('header').getByRole('button', { name: '返回' }).click()

@@ -88,6 +88,17 @@ export async function signInAs(page: Page, url: string, account = DEMO_ACCOUNT, 
   await page.getByRole('tab', { name: '应用' }).waitFor()
 }
 
+/** Opens a screen from the applications menu, as a person taps it, once its window has slid in. */
+export async function openFromMenu(page: Page, label: string, screen: string): Promise<Locator> {
+  await page.getByRole('tab', { name: '应用' }).click()
+  await page.locator('[data-screen="application"]').getByRole('button', { name: label }).click()
+  const s = page.locator(`[data-screen="${screen}"]`)
+  await s.waitFor()
+  // let the window finish sliding in
+  await page.waitForTimeout(300)
+  return s
+}
+
 /** Holds a finger on the element long enough for a long press. */
 export async function longPress(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!

@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { demoAndBrowser, phone, signInAs } from './harness'
+import type { Page } from 'playwright-core'
+import { demoAndBrowser, openFromMenu, phone, signInAs } from './harness'
 
 const env = demoAndBrowser()
-
-async function openFromMenu(page: Page, label: string, screen: string): Promise<Locator> {
-  await page.getByRole('tab', { name: '应用' }).click()
-  await page.locator('[data-screen="application"]').getByRole('button', { name: label }).click()
-  const s = page.locator(`[data-screen="${screen}"]`)
-  await s.waitFor()
-  await page.waitForTimeout(300) // the slide
-  return s
-}
 
 /** What the page shows once the window has slid in. */
 async function shown(page: Page, screen: string): Promise<Buffer> {

@@ -1,20 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { demoAndBrowser, phone, signInAs, snap } from './harness'
+import { demoAndBrowser, openFromMenu, phone, signInAs, snap } from './harness'
 
 const env = demoAndBrowser()
 
 const OFFICE = { longitude: 120.2186, latitude: 30.2101 }
-
-async function open(page: Page, label: string, screen: string): Promise<Locator> {
-  await page.getByRole('tab', { name: '应用' }).click()
-  await page.locator('[data-screen="application"]').getByRole('button', { name: label }).click()
-  const s = page.locator(`[data-screen="${screen}"]`)
-  await s.waitFor()
-  // let the window finish sliding in
-  await page.waitForTimeout(300)
-  return s
-}
 
 const count = (table: string, where = '1 = 1', ...values: unknown[]) =>
   (env.demo.db.prepare(`select count(*) as n from ${table} where ${where}`).get(...values) as { n: number }).n
@@ -36,7 +25,7 @@ describe('one tap, one record at 400 ms latency', () => {
     page.on('request', (r) => sent.push(r.url()))
     const sentTo = (part: string) => sent.filter((u) => u.includes(part)).length
 
-    const daka = await open(page, '考勤打卡', 'kaoqindaka')
+    const daka = await openFromMenu(page, '考勤打卡', 'kaoqindaka')
     await daka.locator('.tesmar-map-user').waitFor()
     const before = count('kqdkjl')
     const clockIn = daka.getByRole('button', { name: '确定打卡' })
@@ -50,7 +39,7 @@ describe('one tap, one record at 400 ms latency', () => {
     await page.goBack()
     await daka.waitFor({ state: 'detached' })
 
-    const contact = await open(page, '新增联系人', 'tongxunlu/xinzeng')
+    const contact = await openFromMenu(page, '新增联系人', 'tongxunlu/xinzeng')
     await contact.getByPlaceholder('请输入姓名').fill('双击测试')
     await contact.getByRole('button', { name: '提交' }).dblclick()
     await page.locator('.van-toast__text').first().waitFor()
@@ -60,7 +49,7 @@ describe('one tap, one record at 400 ms latency', () => {
     await contact.getByRole('button', { name: '返回' }).click()
     await contact.waitFor({ state: 'detached' })
 
-    const leave = await open(page, '请假条', 'kaoqinnews/qingjiatiaoDetail')
+    const leave = await openFromMenu(page, '请假条', 'kaoqinnews/qingjiatiaoDetail')
     await leave.getByRole('button', { name: '请假类型' }).click()
     const picker = page.locator('.van-picker')
     await picker.getByText('事假', { exact: true }).click()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { DEMO_PASSWORD, demoAndBrowser, longPress, phone, signInAs, snap } from './harness'
+import { DEMO_PASSWORD, demoAndBrowser, longPress, openFromMenu, phone, signInAs, snap } from './harness'
 
 const env = demoAndBrowser()
 
@@ -9,16 +9,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 )
-
-async function openFromMenu(page: Page, label: string, screen: string): Promise<Locator> {
-  await page.getByRole('tab', { name: '应用' }).click()
-  await page.locator('[data-screen="application"]').getByRole('button', { name: label }).click()
-  const s = page.locator(`[data-screen="${screen}"]`)
-  await s.waitFor()
-  // let the window finish sliding in
-  await page.waitForTimeout(300)
-  return s
-}
 
 async function chooseOperation(page: Page, card: Locator, label: string): Promise<void> {
   await longPress(page, card)
