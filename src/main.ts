@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { APP_SCRIPTS_ONLY } from './lib/contentPolicy'
 import App from './App.vue'
 import './app.css'
-import { afterStartup } from './lib/frame'
+import { idleTurn } from './lib/frame'
 import { readSignIn } from './core/session'
 import { loadScreen } from './registry/screens'
 import { loadSettings, settings, settingsLoaded } from './core/settings'
@@ -22,7 +22,7 @@ void loadSettings().then(({ mapAk }) => {
   document.head.appendChild(policy)
 })
 
-function start(platform: Platform & { warm?: () => Promise<unknown> }): void {
+function start(platform: Platform & { warmers?: ReadonlyArray<() => Promise<unknown>> }): void {
   setPlatform(platform)
   // Someone signed in starts on the shell's messages tab: its code loads while this script mounts.
   if (readSignIn(platform.store).uid) void loadScreen('home')?.()
@@ -38,14 +38,14 @@ function start(platform: Platform & { warm?: () => Promise<unknown> }): void {
   createApp(App, { manager, unknownScreen }).mount('#app')
   void manager.start('index')
 
-  void afterStartup().then(async () => {
-    // Vant's popups and pickers load once the first screen is up, before a tap is likely to need them.
-    void platform.warm?.()
-    if (import.meta.env.PROD && !isNativeShell()) {
-      const { registerOfflineCache } = await import('./offline/register')
-      registerOfflineCache()
-    }
-  })
+  // Vant's popups and pickers load once the first screen is up, each in an idle slice of its
+  // own, before a tap is likely to need them.
+  for (const warm of platform.warmers ?? []) void idleTurn().then(warm)
+  if (import.meta.env.PROD && !isNativeShell()) {
+    void idleTurn()
+      .then(() => import('./offline/register'))
+      .then(({ registerOfflineCache }) => registerOfflineCache())
+  }
 }
 
 // Inside the phone apps the native services load first; the browser never fetches their code.

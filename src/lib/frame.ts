@@ -41,3 +41,28 @@ export function nextIdle(wait = 500): Promise<void> {
     else setTimeout(resolve, 0)
   })
 }
+
+/** Resolves in a task of its own, queued at once (no timer clamping): for work split into slices. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const ch = new MessageChannel()
+    ch.port1.onmessage = () => {
+      ch.port1.close()
+      resolve()
+    }
+    ch.port2.postMessage(null)
+  })
+}
+
+let lastTurn: Promise<void> | null = null
+
+/**
+ * Resolves once the page is up and idle, in an idle slice of its own: each caller gets the next
+ * slice, in call order. The work that follows the first screen (the hidden tabs, the popups'
+ * code, the guard's services) thus never piles into one long task that a tap would wait for.
+ */
+export function idleTurn(): Promise<void> {
+  const turn = (lastTurn ?? afterStartup()).then(() => nextIdle())
+  lastTurn = turn
+  return turn
+}

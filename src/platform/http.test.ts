@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTask } from '../lib/frame'
 import { WebHttp } from './http'
 
 describe('web requests', () => {
@@ -24,5 +25,27 @@ describe('web requests', () => {
     drawn()
     expect(await replies).toEqual([{ code: 200 }, { code: 200 }])
     expect(sent).toEqual(['POST https://t/api.php?m=a adminid=1', 'GET https://t/api.php?m=b&page=2 '])
+  })
+
+  it('made together leave one per task, so that a tap is handled between two sends', async () => {
+    let sent = 0
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => {
+        sent++
+        return Promise.resolve(new Response('{"code":200}'))
+      }),
+    )
+    const http = new WebHttp()
+    const replies = Promise.all([1, 2, 3].map((n) => http.post(`https://t/api.php?m=${n}`)))
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    expect(sent).toBe(0) // not in the task that asked
+    const seen: number[] = []
+    for (let i = 0; i < 3; i++) {
+      await nextTask()
+      seen.push(sent)
+    }
+    expect(seen).toEqual([1, 2, 3])
+    await replies
   })
 })

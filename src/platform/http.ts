@@ -1,4 +1,5 @@
 import { encodeFields, withFields, type Fields } from '../lib/fields'
+import { nextTask } from '../lib/frame'
 
 export interface HttpService {
   /** Form-encoded POST. Resolves with the parsed JSON reply; rejects on any transport failure. */
@@ -15,12 +16,22 @@ async function readJson(res: Response): Promise<unknown> {
   return JSON.parse(text) as unknown // a reply that is not JSON counts as a transport failure
 }
 
+// Each request leaves in a task of its own: a screen that asks for several at once (a tab's first
+// load) then never holds a tap while all of them are sent.
+let lastSend: Promise<void> = Promise.resolve()
+function sendTurn(): Promise<void> {
+  const turn = lastSend.then(nextTask)
+  lastSend = turn
+  return turn
+}
+
 export class WebHttp implements HttpService {
   /** `ready`: requests made before it resolves (the first frame) are sent once it has. */
   constructor(private readonly ready: Promise<unknown> = Promise.resolve()) {}
 
   async post(url: string, fields?: Fields): Promise<unknown> {
     await this.ready
+    await sendTurn()
     const res = await fetch(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
@@ -32,6 +43,7 @@ export class WebHttp implements HttpService {
 
   async get(url: string, fields?: Fields): Promise<unknown> {
     await this.ready
+    await sendTurn()
     const res = await fetch(withFields(url, fields), { credentials: 'include' })
     return readJson(res)
   }

@@ -51,7 +51,7 @@ export function deferred<T extends object>(load: () => Promise<T>): { service: T
 export function createWebPlatform(
   version: string,
   mapSettings: () => MapSettings,
-): Platform & { warm: () => Promise<unknown> } {
+): Platform & { warmers: ReadonlyArray<() => Promise<unknown>> } {
   const dialogs = deferred<DialogsService>(() => import('./dialogs').then((m) => new m.WebDialogs()))
   const pickers = deferred<PickersService>(() => import('./pickers').then((m) => new m.WebPickers()))
   const map = deferred<MapService>(() =>
@@ -84,6 +84,6 @@ export function createWebPlatform(
     tracking: new WebTracking(),
     vibration: vibration.service,
     // the map is left to its first use: its code is the largest and few screens draw one
-    warm: () => Promise.all([dialogs.warm(), pickers.warm()]),
+    warmers: [dialogs.warm, pickers.warm],
   }
 }
