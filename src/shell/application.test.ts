@@ -1,7 +1,7 @@
 import { RefreshEvents } from '../core/events'
 import type { FakePlatform } from '../testing/fakePlatform'
 import { mountScreen, settle, signIn, TEST_API } from '../testing/mount'
-import { menuIcon, screenIdOfAppurl } from './menu'
+import { menuIcon, screenIdOfAppurl } from './menu/menu'
 
 const item = (
   name: string,
@@ -108,10 +108,11 @@ describe('applications menu', () => {
   })
 
   it('uses full icon addresses as they are and finds relative ones among its own pictures', () => {
-    expect(menuIcon('https://cdn.test/i.png')).toBe('https://cdn.test/i.png')
+    expect(menuIcon('https://cdn.test/i.png')).toEqual({ src: 'https://cdn.test/i.png' })
     const [kehu, email, fallback] = ['kehu', 'email', 'app'].map((n) => menuIcon(`images/menu/${n}.png`))
-    expect(kehu).toMatch(/^data:image\/svg|\.svg$/)
-    expect(new Set([kehu, email, fallback]).size).toBe(3)
-    expect(menuIcon('images/menu/unknown.png')).toBe(fallback)
+    // the app's own pictures are drawn inline: a tile's colour and its line drawing
+    for (const p of [kehu, email, fallback]) expect(p).toMatchObject({ fill: /^#[0-9a-f]{6}$/, d: /^M/ })
+    expect(new Set([kehu, email, fallback].map((p) => JSON.stringify(p))).size).toBe(3)
+    expect(menuIcon('images/menu/unknown.png')).toEqual(fallback)
   })
 })

@@ -1,3 +1,5 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterNextFrame } from '../../lib/frame'
 import { TAB_RELOAD } from '../../core/events'
 import { fakePlatform, type FakePlatform } from '../../testing/fakePlatform'
 import { setPlatform } from '../../platform'
@@ -59,7 +61,13 @@ describe('tab shell', () => {
     await tab('消息').trigger('click')
     expect(send).not.toHaveBeenCalled()
     await tab('应用').trigger('click')
+    // the bar answers at once; the tab's window is shown once that frame is drawn
     expect(tab('应用').attributes('aria-selected')).toBe('true')
+    const visibility = (id: string) =>
+      (m.wrapper.find(`[data-screen="${id}"]`).element as HTMLElement).style.visibility
+    expect([visibility('home'), visibility('application')]).toEqual(['', 'hidden'])
+    await afterNextFrame()
+    await flushPromises()
     expect((m.wrapper.find('[data-screen="application"]').element as HTMLElement).style.visibility).toBe('')
     expect((m.wrapper.find('[data-screen="home"]').element as HTMLElement).style.visibility).toBe('hidden')
     expect(send).not.toHaveBeenCalled()

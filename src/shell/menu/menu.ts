@@ -1,4 +1,4 @@
-import { list, obj, records, text, type Json } from '../lib/reply'
+import { list, obj, records, text, type Json } from '../../lib/reply'
 
 export interface MenuItem {
   appurl: string
@@ -47,14 +47,27 @@ export function screenIdOfAppurl(appurl: string): string {
     .replace(/\.[A-Za-z0-9]+$/, '')
 }
 
-const pictures = import.meta.glob<string>('../assets/menu/*.svg', { eager: true, import: 'default' })
-const byName = new Map(
-  Object.entries(pictures).map(([path, url]) => [path.replace(/^.*\/|\.svg$/g, ''), url] as const),
+/** A menu item's picture: one of the app's own, drawn inline, or the server's, as an image. */
+export type MenuPicture = { fill: string; d: string } | { src: string }
+
+// The app's own pictures are a coloured tile with a line drawing on it. They are drawn inline:
+// an <img> of an SVG costs each one a document of its own, some milliseconds apiece on a phone.
+const sources = import.meta.glob<string>('../../assets/menu/*.svg', {
+  eager: true,
+  query: '?raw',
+  import: 'default',
+})
+const own = new Map(
+  Object.entries(sources).map(([path, svg]) => {
+    const fill = /<rect [^>]*fill="([^"]+)"/.exec(svg)?.[1] ?? ''
+    const d = /<path d="([^"]+)"/.exec(svg)?.[1] ?? ''
+    return [path.replace(/^.*\/|\.svg$/g, ''), { fill, d }] as const
+  }),
 )
 
 /** A full address stays; a relative one names one of the app's own menu pictures. */
-export function menuIcon(face: string): string {
-  if (/^(https?:|data:)/i.test(face)) return face
+export function menuIcon(face: string): MenuPicture {
+  if (/^(https?:|data:)/i.test(face)) return { src: face }
   const name = face.replace(/^.*\//, '').replace(/\.[A-Za-z0-9]+$/, '')
-  return byName.get(name) ?? byName.get('app') ?? ''
+  return own.get(name) ?? own.get('app')!
 }
