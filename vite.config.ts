@@ -62,7 +62,14 @@ function signedInPreload(screen: string): Plugin {
           c.imports.forEach(visit)
         }
         visit(home.fileName)
-        return html.replace(PLACEHOLDER, JSON.stringify([...files]))
+        // The start script goes after the entry's tag (asked for first) and before its
+        // stylesheet: a script after a stylesheet waits for it, and so would its requests.
+        const inline =
+          /[ \t]*<script>(?:(?!<\/script>)[\s\S])*?\/\*signed-in files\*\/[\s\S]*?<\/script>\n?/.exec(html)
+        const entry = /<script type="module"[^>]*><\/script>/.exec(html)
+        if (!inline || !entry) throw new Error('index.html: no start script or entry tag to order')
+        const script = inline[0].trim().replace(PLACEHOLDER, JSON.stringify([...files]))
+        return html.replace(inline[0], '').replace(entry[0], `${entry[0]}\n    ${script}`)
       },
     },
   }
