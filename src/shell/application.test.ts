@@ -18,7 +18,12 @@ const menu = {
   code: 200,
   msg: '',
   data: {
-    消息与办公: [item('提醒信息', 0), item('邮件', ''), item('通知公告', 3), item('空', null)],
+    消息与办公: [
+      item('提醒信息', 0),
+      item('邮件', ''),
+      item('通知公告', 3),
+      item('空', null, 'kong.html', 'https://cdn.test/kong.png'),
+    ],
     客户销售: Object.fromEntries(Array.from({ length: 9 }, (_, i) => [`k${i}`, item(`客户${i}`)])),
     空组: [],
   },
@@ -51,6 +56,14 @@ describe('applications menu', () => {
       .findAll('.item')
       .map((i) => i.find('.unread-badge').exists() && i.find('.unread-badge').text())
     expect(badges).toEqual([false, false, '3', false])
+    // the app's own pictures are drawn in the page; a server's picture is an image
+    const pictures = groups[0]!
+      .findAll('.icon')
+      .map((i) =>
+        i.find('img').exists() ? i.find('img').attributes('src') : i.find('svg rect').attributes('fill'),
+      )
+    expect(pictures.slice(0, 3).every((p) => /^#[0-9a-f]{6}$/.test(p!))).toBe(true)
+    expect(pictures[3]).toBe('https://cdn.test/kong.png')
     // the number alone means nothing to a screen reader: the item says what it counts
     const item = groups[0]!.findAll('.item')[2]!
     expect(item.find('.unread-badge').attributes('aria-hidden')).toBe('true')
