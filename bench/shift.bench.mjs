@@ -110,9 +110,10 @@ async function startPatrol(page) {
   await track.getByRole('button', { name: '返回' }).click()
   await posts.getByRole('button', { name: '返回' }).click()
   await page.getByRole('tab', { name: '消息' }).click()
-  await page.locator('[data-screen="home"]').waitFor()
-  // closing windows and their transitions, short of the first tick
+  // closing windows, their transitions and the tab's showing (a frame after the tap), short of
+  // the first tick
   await page.clock.runFor(1000)
+  await page.locator('[data-screen="home"]').waitFor()
   return id
 }
 

@@ -47,6 +47,7 @@ export function nextTask(): Promise<void> {
   return new Promise((resolve) => {
     const ch = new MessageChannel()
     ch.port1.onmessage = () => {
+      ch.port1.onmessage = null // the port leaves no listener behind
       ch.port1.close()
       resolve()
     }
