@@ -55,15 +55,20 @@ export function nextTask(): Promise<void> {
   })
 }
 
-let lastTurn: Promise<void> | null = null
+/**
+ * A queue of turns: each call of the function returned resolves after the previous call's
+ * turn and then `step` (a task, an idle slice), so that callers are served one at a time.
+ */
+export function oneAtATime(step: () => Promise<void>): () => Promise<void> {
+  let last: Promise<void> = Promise.resolve()
+  return () => (last = last.then(step))
+}
+
+let pageUp: Promise<void> | undefined
 
 /**
  * Resolves once the page is up and idle, in an idle slice of its own: each caller gets the next
  * slice, in call order. The work that follows the first screen (the hidden tabs, the popups'
  * code, the guard's services) thus never piles into one long task that a tap would wait for.
  */
-export function idleTurn(): Promise<void> {
-  const turn = (lastTurn ?? afterStartup()).then(() => nextIdle())
-  lastTurn = turn
-  return turn
-}
+export const idleTurn = oneAtATime(() => (pageUp ??= afterStartup()).then(() => nextIdle()))

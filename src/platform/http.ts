@@ -1,5 +1,5 @@
 import { encodeFields, withFields, type Fields } from '../lib/fields'
-import { nextTask } from '../lib/frame'
+import { nextTask, oneAtATime } from '../lib/frame'
 
 export interface HttpService {
   /** Form-encoded POST. Resolves with the parsed JSON reply; rejects on any transport failure. */
@@ -18,12 +18,7 @@ async function readJson(res: Response): Promise<unknown> {
 
 // Each request leaves in a task of its own: a screen that asks for several at once (a tab's first
 // load) then never holds a tap while all of them are sent.
-let lastSend: Promise<void> = Promise.resolve()
-function sendTurn(): Promise<void> {
-  const turn = lastSend.then(nextTask)
-  lastSend = turn
-  return turn
-}
+const sendTurn = oneAtATime(nextTask)
 
 export class WebHttp implements HttpService {
   /** `ready`: requests made before it resolves (the first frame) are sent once it has. */
