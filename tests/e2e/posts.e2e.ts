@@ -193,7 +193,8 @@ describe('posts, clock-in and the administrator', () => {
     const posts = await openFromMenu(page, '人员考勤', 'project_job')
     await posts.locator('.card').first().waitFor()
     await posts.getByRole('button', { name: '所有岗位' }).click()
-    const added = posts.locator('.card', { hasText: '南广场巡逻' })
+    // an all-posts card names its guard: until that list's reply is in, the own list still shows
+    const added = posts.locator('.card', { hasText: '南广场巡逻' }).filter({ hasText: '姓名:' })
     await added.waitFor()
     await expect(added.textContent()).resolves.toContain('岗位类型:门岗')
     await expect(added.textContent()).resolves.toContain('打卡时间:06:30,18:30')
