@@ -19,6 +19,8 @@ const icons = [
   { file: 'icon-512.png', size: 512, svg: shield },
   { file: 'maskable-512.png', size: 512, svg: maskable },
   { file: 'apple-touch-icon-180.png', size: 180, svg: maskable },
+  // the page's own icon: a browser decodes an SVG icon as a document of its own, on the page's thread
+  { file: 'favicon-32.png', size: 32, svg: shield },
 ]
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })

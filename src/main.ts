@@ -35,8 +35,9 @@ function start(platform: Platform & { warmers?: ReadonlyArray<() => Promise<unkn
   }
   const manager = new WindowManager(loader, platform.backKey)
   const unknownScreen = () => platform.dialogs.toast('该功能暂未开放')
-  createApp(App, { manager, unknownScreen }).mount('#app')
-  void manager.start('index')
+  // The root window is on the stack before the first render: it is drawn as it is, with no
+  // entering transition to run (and no style read back) after the first frame.
+  void manager.start('index').then(() => createApp(App, { manager, unknownScreen }).mount('#app'))
 
   // Vant's popups and pickers load once the first screen is up, each in an idle slice of its
   // own, before a tap is likely to need them.
