@@ -75,6 +75,34 @@ function signedInPreload(screen: string): Plugin {
   }
 }
 
+// Nearly every function of the entry runs as the first screen draws. This hint, the file's very
+// first line, has Chromium compile them all while the file streams in, off the page's thread,
+// instead of one by one on it at their first call. It goes in last: the bundler's own lines
+// are put at the top of the entry before this.
+const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n'
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'tesmar:compile-entry-eagerly',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+          chunk.code = COMPILE_ALL + chunk.code
+          // a source map, when one is made, moves down by the one line
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
+          const map = bundle[`${chunk.fileName}.map`]
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string }
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` })
+          }
+        }
+      },
+    },
+  }
+}
+
 // The start page's Content-Security-Policy as a <meta>, with the hash of each inline script as it
 // finally stands: this runs after signedInPreload has written its list, and the bundle is checked
 // again once written, so a later change to the page fails the build instead of blocking the script.
@@ -130,6 +158,7 @@ export default defineConfig({
   plugins: [
     vantIconFontAsFile(),
     signedInPreload('src/screens/home.vue'),
+    compileEntryEagerly(),
     contentSecurityPolicy(),
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
@@ -165,7 +194,11 @@ export default defineConfig({
     }),
   ],
   // the manifest lets the byte budget check follow the first screen's files
-  build: { assetsInlineLimit: 4096, chunkSizeWarningLimit: 600, manifest: true },
+  build: {
+    assetsInlineLimit: 4096,
+    chunkSizeWarningLimit: 600,
+    manifest: true,
+  },
   server: {
     proxy: {
       '/dir': demo,

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { projectRoot } from '../../server/app'
@@ -28,5 +28,16 @@ describe('first screen bytes', () => {
       .filter((f) => !entry.has(f))
     expect(listed.length).toBeGreaterThan(1)
     expect(new Set(listed)).toEqual(new Set(tab))
+  })
+
+  it('the entry, and only the entry, opens with the hint to compile all of it while it loads', () => {
+    const entry = firstScreenFiles(dist, ['index.html'])[0]!.file
+    const opening = (file: string) => readFileSync(join(dist, file), 'utf8').split('\n', 1)[0]
+    expect(opening(entry)).toBe('//# allFunctionsCalledOnLoad')
+    const others = readdirSync(join(dist, 'assets'))
+      .map((f) => `assets/${f}`)
+      .filter((f) => f.endsWith('.js') && f !== entry)
+    expect(others.length).toBeGreaterThan(10)
+    expect(others.filter((f) => opening(f).includes('allFunctionsCalledOnLoad'))).toEqual([])
   })
 })
