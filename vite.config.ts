@@ -194,11 +194,7 @@ export default defineConfig({
     }),
   ],
   // the manifest lets the byte budget check follow the first screen's files
-  build: {
-    assetsInlineLimit: 4096,
-    chunkSizeWarningLimit: 600,
-    manifest: true,
-  },
+  build: { assetsInlineLimit: 4096, chunkSizeWarningLimit: 600, manifest: true },
   server: {
     proxy: {
       '/dir': demo,
