@@ -37,39 +37,21 @@ function vantIconFontAsFile(): Plugin {
   }
 }
 
-// Someone signed in starts on the messages tab: the page fetches its code (and the chunks and
-// styles it imports) alongside the entry instead of after it. The inline script in index.html
-// holds a placeholder for the list, filled in here once the build knows the file names.
-function signedInPreload(screen: string): Plugin {
-  const PLACEHOLDER = /\/\*signed-in files\*\/\s*\[\]/
+// The start script goes after the entry's tag (asked for first) and before its stylesheet: a
+// script after a stylesheet waits for it, and so would its request for settings.json.
+function startScriptAfterEntry(): Plugin {
   return {
-    name: 'tesmar:signed-in-preload',
+    name: 'tesmar:start-script-after-entry',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return html // the dev server: the code loads when the tab opens
-        if (!PLACEHOLDER.test(html)) throw new Error('index.html has lost its signed-in files list')
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const home = chunks.find((c) => c.facadeModuleId?.endsWith(screen))
-        if (!home) throw new Error(`no chunk for ${screen}`)
-        const files = new Set<string>()
-        const visit = (name: string) => {
-          const c = bundle[name]
-          if (!c || c.type !== 'chunk' || c.isEntry || files.has(c.fileName)) return
-          files.add(c.fileName)
-          for (const css of c.viteMetadata?.importedCss ?? []) files.add(css)
-          c.imports.forEach(visit)
-        }
-        visit(home.fileName)
-        // The start script goes after the entry's tag (asked for first) and before its
-        // stylesheet: a script after a stylesheet waits for it, and so would its requests.
-        const inline =
-          /[ \t]*<script>(?:(?!<\/script>)[\s\S])*?\/\*signed-in files\*\/[\s\S]*?<\/script>\n?/.exec(html)
+        if (!ctx.bundle) return html // the dev server has no built entry to follow
+        const inline = /[ \t]*<script>(?:(?!<\/script>)[\s\S])*?__tesmarSettings[\s\S]*?<\/script>\n?/.exec(
+          html,
+        )
         const entry = /<script type="module"[^>]*><\/script>/.exec(html)
         if (!inline || !entry) throw new Error('index.html: no start script or entry tag to order')
-        const script = inline[0].trim().replace(PLACEHOLDER, JSON.stringify([...files]))
-        return html.replace(inline[0], '').replace(entry[0], `${entry[0]}\n    ${script}`)
+        return html.replace(inline[0], '').replace(entry[0], `${entry[0]}\n    ${inline[0].trim()}`)
       },
     },
   }
@@ -104,7 +86,7 @@ function compileEntryEagerly(): Plugin {
 }
 
 // The start page's Content-Security-Policy as a <meta>, with the hash of each inline script as it
-// finally stands: this runs after signedInPreload has written its list, and the bundle is checked
+// finally stands: this runs after startScriptAfterEntry has moved it, and the bundle is checked
 // again once written, so a later change to the page fails the build instead of blocking the script.
 function contentSecurityPolicy(): Plugin {
   const INLINE = /<script\b(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g
@@ -157,7 +139,7 @@ export default defineConfig({
   },
   plugins: [
     vantIconFontAsFile(),
-    signedInPreload('src/screens/home.vue'),
+    startScriptAfterEntry(),
     compileEntryEagerly(),
     contentSecurityPolicy(),
     vue(),

@@ -25,6 +25,8 @@ void loadSettings().then(({ mapAk }) => {
 function start(platform: Platform & { warmers?: ReadonlyArray<() => Promise<unknown>> }): void {
   setPlatform(platform)
   // Someone signed in starts on the shell's messages tab: its code loads while this script mounts.
+  // The page does not ask for it alongside this script: on a slow line it would share the
+  // bandwidth with it and hold the first frame back.
   if (readSignIn(platform.store).uid) void loadScreen('home')?.()
   // The root screen (sign-in or the shell) is part of this script and draws at once; every
   // later screen also waits for the settings, so none of them can read the defaults.

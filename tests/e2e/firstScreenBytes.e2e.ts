@@ -19,17 +19,6 @@ describe('first screen bytes', () => {
     },
   )
 
-  it("a signed-in start asks for the messages tab's files with the entry, and only those", () => {
-    const html = readFileSync(join(dist, 'index.html'), 'utf8')
-    const listed = JSON.parse(/for \(const file of (\[[^\]]*\])\)/.exec(html)![1]!) as string[]
-    const entry = new Set(firstScreenFiles(dist, starts.signIn).map((f) => f.file))
-    const tab = firstScreenFiles(dist, starts.signedIn)
-      .map((f) => f.file)
-      .filter((f) => !entry.has(f))
-    expect(listed.length).toBeGreaterThan(1)
-    expect(new Set(listed)).toEqual(new Set(tab))
-  })
-
   it('the entry, and only the entry, opens with the hint to compile all of it while it loads', () => {
     const entry = firstScreenFiles(dist, ['index.html'])[0]!.file
     const opening = (file: string) => readFileSync(join(dist, file), 'utf8').split('\n', 1)[0]

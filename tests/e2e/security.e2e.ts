@@ -59,8 +59,7 @@ describe('the start page policy', () => {
     const policy = directives(metaPolicy(html))
     const scripts = policy.get('script-src')!
     const inline = inlineScripts(html)
-    // the start script holds the signed-in files list the build wrote in
-    expect(inline.some((s) => s.includes('assets/home-'))).toBe(true)
+    expect(inline.some((s) => s.includes('__tesmarSettings'))).toBe(true)
     expect(scripts.slice(0, 1 + inline.length)).toEqual(["'self'", ...inline.map(sha256)])
     for (const source of scripts) {
       expect(source).not.toMatch(/^'unsafe-|^\*$|^[a-z][a-z\d+.-]*:$|\*/)
