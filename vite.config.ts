@@ -72,8 +72,7 @@ function compileEntryEagerly(): Plugin {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk' || !chunk.isEntry) continue
           chunk.code = COMPILE_ALL + chunk.code
-          // a source map, when one is made, moves down by the one line
-          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
+          // a source map, when one is made, moves down by the one line (it is already an asset)
           const map = bundle[`${chunk.fileName}.map`]
           if (map?.type === 'asset' && typeof map.source === 'string') {
             const parsed = JSON.parse(map.source) as { mappings: string }
