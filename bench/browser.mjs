@@ -23,7 +23,7 @@ export async function withDemo(body) {
 
 /** A fresh phone context signed in through the form; `before` runs before the app loads. */
 export async function signedInPage({ demo, browser }, before, account) {
-  const { context, page } = await phone(browser)
+  const { context, page } = await phone(browser, { clock: false })
   if (before) await before(page)
   await signInAs(page, demo.url, account)
   const cdp = await context.newCDPSession(page)

@@ -21,7 +21,7 @@ export default async function mapTrackBench() {
   const server = await preview({ ...common, build: { outDir }, preview: { host: '127.0.0.1', port: 0 } })
   const browser = await launch()
   try {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(browser, { clock: false })
     await page.goto(new URL('bench/mapTrack.html', server.resolvedUrls.local[0]).href)
     await page.waitForFunction(() => window.benchReady === true)
     const cdp = await context.newCDPSession(page)

@@ -166,7 +166,7 @@ export default async function patrolReplay() {
   const server = await demo()
   const browser = await launch()
   try {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(browser, { clock: false })
     await signInAs(page, server.url, '13800138000', PASSWORD)
     await page.getByRole('tab', { name: '应用' }).click()
     await page.locator('[data-screen="application"]').getByRole('button', { name: '出勤记录' }).click()

@@ -4,6 +4,7 @@ import { existsSync, readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import Database from 'better-sqlite3'
+import { asOf, nowMs, startAt } from './clock'
 import { coreSchema, seedCore, type DB } from './db'
 import { coreFiles, fileResponse } from './files'
 import { compressReplies, serveApp } from './staticFiles'
@@ -22,6 +23,7 @@ import {
   type Req,
 } from './kit'
 import { inputPage } from './inputPage'
+import { moveSeedDates, SEEDED_AS_OF, seedShiftDays } from './seedWeek'
 import { directoryActions, SESSION_COOKIE, tenantSignIn, userById } from './signIn'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -37,6 +39,8 @@ export interface ServerOptions {
   appVersion: string
   /** Folder of the built app to serve, if any. */
   distDir?: string
+  /** The demo's now (an ISO time with its zone), from which its clock runs on; the machine's when absent. */
+  now?: string
   log?: (line: string) => void
 }
 
@@ -70,9 +74,12 @@ export function openDatabase(file: string, features: Feature[], demoPassword: st
   for (const f of features) if (f.schema) db.exec(f.schema)
   if (fresh) {
     db.transaction(() => {
-      seedCore(db, demoPassword)
-      coreFiles.seed!(db)
-      for (const f of features) f.seed?.(db)
+      asOf(SEEDED_AS_OF, () => {
+        seedCore(db, demoPassword)
+        coreFiles.seed!(db)
+        for (const f of features) f.seed?.(db)
+      })
+      moveSeedDates(db, seedShiftDays(nowMs()))
     })()
   }
   return db
@@ -96,6 +103,7 @@ async function fieldsOf(c: Context): Promise<{ fields: Map<string, string>; file
 }
 
 export async function createServer(options: ServerOptions) {
+  startAt(options.now)
   const features = await loadFeatures()
   const db = openDatabase(options.dbFile, features, options.demoPassword)
   const log = options.log ?? ((line: string) => console.log(line))

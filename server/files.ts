@@ -1,4 +1,5 @@
 import type { Context } from 'hono'
+import { nowMs } from './clock'
 import type { DB } from './db'
 import type { Feature } from './kit'
 
@@ -23,7 +24,7 @@ export function saveFile(db: DB, path: string, name: string, mime: string, data:
     name,
     mime,
     data,
-    Date.now(),
+    nowMs(),
   )
 }
 

@@ -1,5 +1,8 @@
 import type { Context } from 'hono'
+import { now } from './clock'
 import type { DB } from './db'
+
+export { now, nowMs } from './clock'
 
 /** The reply envelope every API action answers with. */
 export interface Reply {
@@ -138,7 +141,7 @@ export function dateTimeText(d: Date): string {
 }
 
 /** Now as the company's clocks show it: 2026-12-23 20:02:49. */
-export function nowText(at = new Date()): string {
+export function nowText(at = now()): string {
   return new Intl.DateTimeFormat('sv-SE', {
     timeZone: 'Asia/Shanghai',
     year: 'numeric',

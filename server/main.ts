@@ -20,6 +20,7 @@ const { app } = await createServer({
   demoPassword,
   appVersion,
   distDir: join(projectRoot, 'dist'),
+  now: process.env.TESMAR_NOW,
 })
 
 serve({ fetch: app.fetch, port, hostname: host }, (info) => {

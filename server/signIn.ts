@@ -1,5 +1,6 @@
 import { setCookie } from 'hono/cookie'
 import { randomBytes } from 'node:crypto'
+import { nowMs } from './clock'
 import { checkPassword, company, type DB } from './db'
 import { fail, ok, signedIn, type Action, type User } from './kit'
 
@@ -26,10 +27,10 @@ export const directoryActions: Record<string, Action> = {
       .get(account) as { id: number; mobile: string; name: string; passhash: string } | undefined
     if (!row || !checkPassword(req.field('pass'), row.passhash)) return fail('账号或密码错误')
     const ticket = randomBytes(24).toString('hex')
-    req.db.prepare('delete from tickets where expires < ?').run(Date.now())
+    req.db.prepare('delete from tickets where expires < ?').run(nowMs())
     req.db
       .prepare('insert into tickets (ticket, uid, expires) values (?, ?, ?)')
-      .run(ticket, row.id, Date.now() + TICKET_MS)
+      .run(ticket, row.id, nowMs() + TICKET_MS)
     return ok({
       web: `${req.origin}/oa/api.php?`,
       // the tenant knows its people by their mobile number, whichever account signed in here
@@ -55,7 +56,7 @@ export const tenantSignIn: Action = (req) => {
   req.db.prepare('delete from tickets where ticket = ?').run(req.field('pass'))
   if (!t || t.mobile !== req.field('user')) return fail('登录凭证无效，请重新登录')
   const token = randomBytes(24).toString('hex')
-  req.db.prepare('insert into sessions (token, uid, created) values (?, ?, ?)').run(token, t.uid, Date.now())
+  req.db.prepare('insert into sessions (token, uid, created) values (?, ?, ?)').run(token, t.uid, nowMs())
   setCookie(req.hono, SESSION_COOKIE, token, { httpOnly: true, sameSite: 'Lax', path: '/' })
   const u = userById(req.db, t.uid)!
   const dept = req.db.prepare('select name from dept where id = ?').get(u.deptid) as { name: string }

@@ -19,6 +19,8 @@ export async function demoTenant() {
     dbFile: ':memory:',
     demoPassword: TEST_PASSWORD,
     appVersion: '1.1.5',
+    // the moment the seed is written as of: the tests read its rows as written
+    now: '2026-12-23T10:00:00+08:00',
     log: () => {},
   })
   const send = (path: string, body: Fields | FormData | null, cookie = ''): Promise<Response> =>

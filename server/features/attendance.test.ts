@@ -122,7 +122,8 @@ describe('attendance on the demo tenant', () => {
   })
   it('sums up this and last month, the own and the subordinates', async () => {
     const { api, cookie } = await demo()
-    const now = new Date()
+    // the tenant of the tests stands on 23 December 2026
+    const now = new Date(2026, 11, 23)
     const month = (back: number) => {
       const d = new Date(now.getFullYear(), now.getMonth() - back, 1)
       return {

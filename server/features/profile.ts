@@ -7,6 +7,7 @@ import {
   fail,
   htmlPage,
   NOT_SIGNED_IN,
+  nowMs,
   nowText,
   ok,
   signedIn,
@@ -70,7 +71,7 @@ create table if not exists patrol_photos (
       const data = Buffer.from(await file.arrayBuffer())
       const type = pictureType(data)
       if (!type) return refuse(req, '只能上传图片', 415)
-      const unique = `${Date.now()}${randomBytes(3).toString('hex')}`
+      const unique = `${nowMs()}${randomBytes(3).toString('hex')}`
 
       if (req.field('type') === 'xunluo') {
         const path = `upload/xunluo/${me.id}-${unique}.${type.ext}`
@@ -94,7 +95,7 @@ create table if not exists patrol_photos (
       const phone = req.field('phone').trim()
       // codes go only to the account's own number: no texts to strangers from this form
       if (phone !== me.mobile) return fail('该手机号不是您账号绑定的手机号')
-      const now = Date.now()
+      const now = nowMs()
       const last = req.db.prepare('select sent from sms_codes where phone = ?').get(phone) as
         { sent: number } | undefined
       if (last && now - last.sent < RESEND_AFTER_MS) return fail('验证码已发送，请稍后再试')
@@ -122,7 +123,7 @@ create table if not exists patrol_photos (
       if (phone !== me.mobile) return fail('该手机号不是您账号绑定的手机号')
       const row = req.db.prepare('select * from sms_codes where phone = ? and uid = ?').get(phone, me.id) as
         { codehash: string; expires: number; tries: number } | undefined
-      if (!row || row.expires < Date.now()) return fail('验证码已失效，请重新获取')
+      if (!row || row.expires < nowMs()) return fail('验证码已失效，请重新获取')
       if (!checkPassword(code, row.codehash)) {
         // a six-digit code must not be guessable by trying: a few misses and it is gone
         if (row.tries + 1 >= MAX_CODE_TRIES) {

@@ -82,7 +82,7 @@ describe('clock-in by position', () => {
     expect(p.dialogs.prompts).toEqual([{ title: '', message, buttons: ['取消', '确定'] }])
   })
 
-  it('keeps the reason of an answered prompt until the next accepted clock-in', async () => {
+  it('keeps the reason of an answered prompt for the next tap, which sends it, until an accepted clock-in', async () => {
     const replies = [
       { code: 201, msg: '打卡迟到', data: '-202' },
       { code: 200, msg: '打卡成功', data: '12' },
@@ -93,7 +93,10 @@ describe('clock-in by position', () => {
       p.dialogs.promptAnswers = ['路上堵车']
     })
     await tap('确定打卡')
-    // the prompt's "确定" sent the reason; the next tap goes without it
+    // the prompt's "确定" sends nothing
+    expect(sent(p).map((f) => f.sm)).toEqual([''])
+    expect(p.dialogs.toasts).toEqual(['打卡迟到'])
+    await tap('确定打卡')
     await tap('确定打卡')
     expect(sent(p).map((f) => f.sm)).toEqual(['', '路上堵车', ''])
     expect(p.dialogs.prompts).toHaveLength(1)
@@ -107,14 +110,15 @@ describe('clock-in by position', () => {
       p.http.on('addlocation', { code: 201, msg: '距离过远', data: '-201' })
       p.dialogs.promptAnswers = ['旧的原因', second]
     })
-    // the first prompt's reason goes at once and meets the verdict again: the second prompt
+    // the first prompt keeps "旧的原因"; the second tap sends it and meets the second prompt
+    await tap('确定打卡')
     await tap('确定打卡')
     await tap('确定打卡')
     expect(sent(p).map((f) => f.sm)).toEqual(sms)
     expect(p.dialogs.toasts.filter((t) => t !== '距离过远')).toEqual(extraToasts)
   })
 
-  it('the prompt\'s "确定" with the connection cut says so and keeps the reason for the next tap', async () => {
+  it('a send that fails with the connection cut says so and keeps the reason for the next tap', async () => {
     const replies: Array<() => unknown> = [
       () => ({ code: 201, msg: '距离过远', data: '-201' }),
       () => {
@@ -126,6 +130,7 @@ describe('clock-in by position', () => {
       p.http.on('addlocation', () => replies.shift()!())
       p.dialogs.promptAnswers = ['在项目现场']
     })
+    await tap('确定打卡')
     await tap('确定打卡')
     expect(p.dialogs.toasts).toEqual(['距离过远', '网络异常，请稍后重试'])
     await tap('确定打卡')

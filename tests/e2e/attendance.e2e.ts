@@ -46,9 +46,10 @@ describe('attendance', () => {
     const buttons = (await prompt.locator('.van-dialog__footer').boundingBox())!
     expect(told.y + told.height <= buttons.y || told.y >= buttons.y + buttons.height).toBe(true)
     await prompt.locator('input').fill('在银泰项目现场检查节日安保')
-    // "确定" clocks in again with the reason
+    // "确定" keeps the reason and sends nothing; the next tap clocks in with it
     await prompt.getByRole('button', { name: '确定', exact: true }).click()
     await prompt.waitFor({ state: 'hidden' })
+    await daka.getByRole('button', { name: '确定打卡' }).click()
     await toast(page, /^打卡成功/)
     await daka.getByRole('button', { name: '返回' }).click()
 

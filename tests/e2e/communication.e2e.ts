@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { demoAndBrowser, phone, signInAs, snap } from './harness'
+import { demoAndBrowser, phone, seeded, signInAs, snap } from './harness'
 
 const env = demoAndBrowser()
 
@@ -50,7 +50,9 @@ describe('communication', () => {
     await detail.locator('.files').waitFor()
     await page.waitForTimeout(300)
     await snap(page, 'communication-mail-detail')
-    await expect(detail.locator('.time').textContent()).resolves.toMatch(/^时间:2026-12-22 /)
+    await expect(detail.locator('.time').textContent()).resolves.toMatch(
+      new RegExp(`^时间:${seeded('2026-12-22')} `),
+    )
     await expect(detail.locator('.from').textContent()).resolves.toBe('发件人:刘洋')
     await expect(detail.locator('.to').textContent()).resolves.toBe('收件人:张伟,陈静')
     await expect(detail.locator('.file').allTextContents()).resolves.toEqual([

@@ -14,7 +14,7 @@ const toast = (page: Page, text: string | RegExp) =>
 const count = (sql: string, ...args: unknown[]) => (env.demo.db.prepare(sql).get(...args) as { n: number }).n
 
 describe('a cut connection', () => {
-  it('the clock-in reason sent offline says so, and the next tap sends it', async () => {
+  it('the clock-in with its reason sent offline says so, and the next tap sends it', async () => {
     const { page, context } = await phone(env.browser)
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation(FAR)
@@ -27,8 +27,10 @@ describe('a cut connection', () => {
     const prompt = page.locator('.van-dialog').filter({ hasText: '距离过远原因后再次确定打卡' })
     await prompt.waitFor()
     await prompt.locator('input').fill('在银泰项目现场')
-    await context.setOffline(true)
     await prompt.getByRole('button', { name: '确定', exact: true }).click()
+    await prompt.waitFor({ state: 'hidden' })
+    await context.setOffline(true)
+    await daka.getByRole('button', { name: '确定打卡' }).click()
     await toast(page, NETWORK_FAILED)
     await snap(page, 'cut-clock-in-reason')
 

@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
 import { createServer, projectRoot } from '../../server/app'
+import { now, startAt } from '../../server/clock'
+import { moveDates, seedShiftDays } from '../../server/seedWeek'
 import type { DB } from '../../server/db'
 
 export const DEMO_ACCOUNT = '13800138000'
@@ -17,6 +19,12 @@ export interface Demo {
   close(): Promise<void>
 }
 
+/**
+ * The moment the browser tests run at: `TESMAR_NOW` (an ISO time with its zone), which
+ * `scripts/e2e.mjs` sets, or a weekday morning. The demo's clock and each phone's start there.
+ */
+export const TEST_NOW = process.env.TESMAR_NOW || '2026-12-23T09:40:00+08:00'
+
 /** The demo servers on a free loopback port, with a fresh database, serving the built app. */
 export async function startDemo(options: { appVersion?: string; distDir?: string } = {}): Promise<Demo> {
   const dist = options.distDir ?? join(projectRoot, 'dist')
@@ -27,6 +35,7 @@ export async function startDemo(options: { appVersion?: string; distDir?: string
     demoPassword: DEMO_PASSWORD,
     appVersion: options.appVersion ?? '1.1.5',
     distDir: dist,
+    now: TEST_NOW,
     log: (l) => log.push(l),
   })
   const server: ServerType = await new Promise((resolve) => {
@@ -65,8 +74,14 @@ export function launch(): Promise<Browser> {
   })
 }
 
-/** A phone: 390 × 844 with touch, in Chinese. */
-export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A phone: 390 × 844 with touch, in Chinese, its clock at the demo's (running on in real time
+ * unless the test pauses it). A bench passes `clock: false` to keep the browser's own timers.
+ */
+export async function phone(
+  browser: Browser,
+  options: { clock?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -75,8 +90,27 @@ export async function phone(browser: Browser): Promise<{ context: BrowserContext
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   })
+  if (options.clock !== false) await context.clock.install({ time: now() })
   const page = await context.newPage()
   return { context, page }
+}
+
+/** A date the seed was written with (2026-12-22), as the demo of the tests holds it. */
+export const seeded = (text: string): string => moveDates(text, seedShiftDays(Date.parse(TEST_NOW)))
+
+/** `time` (08:50) on the day the tests run at, China time, as an ISO time for `setNow`. */
+export function onTestDay(time: string): string {
+  const day = new Date(Date.parse(TEST_NOW) + 8 * 3600_000).toISOString().slice(0, 10)
+  return `${day}T${time}:00+08:00`
+}
+
+/**
+ * Moves the demo's clock and the phone's to `at` (an ISO time with its zone), for a test whose
+ * behaviour depends on the hour or the day; both run on from there.
+ */
+export async function setNow(page: Page, at: string): Promise<void> {
+  startAt(at)
+  await page.clock.setSystemTime(new Date(at))
 }
 
 /** Signs in through the form as a person would and waits for the shell. */

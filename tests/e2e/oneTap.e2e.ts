@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { demoAndBrowser, openFromMenu, phone, signInAs, snap } from './harness'
+import { demoAndBrowser, onTestDay, openFromMenu, phone, setNow, signInAs, snap } from './harness'
 
 const env = demoAndBrowser()
 
@@ -13,6 +13,8 @@ describe('one tap, one record at 400 ms latency', () => {
     const { page, context } = await phone(env.browser)
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation(OFFICE)
+    // before the office's 09:00, so the clock-in is accepted with no reason asked
+    await setNow(page, onTestDay('08:50'))
     await signInAs(page, env.demo.url)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.emulateNetworkConditions', {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { demoAndBrowser, phone, signInAs, snap } from './harness'
+import { demoAndBrowser, onTestDay, phone, setNow, signInAs, snap } from './harness'
 
 const env = demoAndBrowser()
 
@@ -20,14 +20,14 @@ async function openFromMenu(page: Page, label: string, screen: string) {
 }
 
 /**
- * A guard's phone at `time` (its position granted, and set when given), signed in, on the
- * mall's patrol screen with its patrol started.
+ * A guard's phone at `time` (08:00) of the test day, its position granted (and set when given),
+ * signed in, on the mall's patrol screen with its patrol started.
  */
 async function startMallPatrol(time: string, position?: (typeof route)[number]) {
   const { page, context } = await phone(env.browser)
   await context.grantPermissions(['geolocation'])
   if (position) await context.setGeolocation(position)
-  await page.clock.install({ time: new Date(time) })
+  await setNow(page, onTestDay(time))
   await signInAs(page, env.demo.url)
   const list = await openFromMenu(page, '人员考勤', 'project_job')
   const postCard = list.locator('.card', { hasText: '商场夜间巡逻' })
@@ -56,10 +56,7 @@ const storedPoints = (page: Page) =>
 
 describe('guard patrol', () => {
   it('records a patrol across a closed screen, sends it at the end and replays every point with its time', async () => {
-    const { page, context, list, postCard, track } = await startMallPatrol(
-      '2026-12-23T10:00:00+08:00',
-      route[0]!,
-    )
+    const { page, context, list, postCard, track } = await startMallPatrol('10:00', route[0]!)
     await track.getByRole('button', { name: '结束巡逻' }).waitFor()
 
     const walk = async (from: number, to: number) => {
@@ -111,7 +108,7 @@ describe('guard patrol', () => {
 
 describe('a patrol is never lost', () => {
   it('goes on recording after a restart, and a refused track is kept and sent again until accepted', async () => {
-    const { page, context, track } = await startMallPatrol('2026-12-23T11:00:00+08:00')
+    const { page, context, track } = await startMallPatrol('11:00')
     await track.getByRole('button', { name: '结束巡逻' }).waitFor()
     const tick = async (i: number) => {
       await context.setGeolocation(route[i]!)
@@ -121,9 +118,11 @@ describe('a patrol is never lost', () => {
     await tick(0)
     await tick(1)
 
-    // the app starts again; the patrol records on before its screen is opened
+    // the app starts again; the patrol records on before its screen is opened, once its bar
+    // says it runs again
     await page.reload()
     await page.locator('[data-screen="home"] h1').waitFor()
+    await page.getByRole('button', { name: /巡逻中/ }).waitFor()
     await tick(2)
 
     // the server refuses the track once
@@ -220,10 +219,7 @@ describe('posts, clock-in and the administrator', () => {
 
 describe('a patrol is always visible and never silent', () => {
   it('asks before ending, warns when positioning stops and shows its bar on every tab and after a restart', async () => {
-    const { page, context, list, postCard, track } = await startMallPatrol(
-      '2026-12-23T14:00:00+08:00',
-      route[0]!,
-    )
+    const { page, context, list, postCard, track } = await startMallPatrol('14:00', route[0]!)
     await page.clock.runFor(6000)
     await expect.poll(async () => (await storedPoints(page)).length).toBe(1)
 
@@ -274,7 +270,7 @@ describe('a patrol is always visible and never silent', () => {
   })
 
   it('signing out asks first; "确定" ends the patrol and sends its track under its guard', async () => {
-    const { page, context, list, track } = await startMallPatrol('2026-12-23T16:00:00+08:00', route[3]!)
+    const { page, context, list, track } = await startMallPatrol('16:00', route[3]!)
     await page.clock.runFor(12_000)
     await expect.poll(async () => (await storedPoints(page)).length).toBe(2)
     const recorded = await storedPoints(page)

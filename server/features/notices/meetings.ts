@@ -1,7 +1,7 @@
 import { type Feature, type ListRow } from '../../kit'
 import { at, dayText, paragraphs, row, table, today } from './shared'
 
-/** Meetings (`meet`): every working day's, listed for today and for this week. */
+/** Meetings (`meet`): every day's, listed for today and for this week. */
 
 // title, room, participants, hour, minutes long
 const meetingPlan: Array<[string, string, string, number, number]> = [
@@ -9,6 +9,14 @@ const meetingPlan: Array<[string, string, string, number, number]> = [
   ['项目例会', '三楼会议室', '张伟,刘洋,陈静', 10, 60],
   ['安全工作会议', '三楼会议室', '张伟,杨强,周杰,马辉', 14, 90],
   ['客户回访沟通会', '二楼洽谈室', '刘洋,陈静', 16, 45],
+]
+
+const weekendMeeting: [string, string, string, number, number] = [
+  '周末值班交接会',
+  '一楼值班室',
+  '杨强,赵磊,黄勇,周杰',
+  8,
+  20,
 ]
 
 /** Monday and Sunday of this week, as date texts. */
@@ -31,14 +39,26 @@ create table if not exists meet (
   startdt text not null, enddt text not null, explain text not null default ''
 );`,
   seed(db) {
-    // meetings on every working day around the seeding, so that today and this week have some
+    // meetings on every day around the seeding, so that today and this week have some; the
+    // guards' handover goes on at the weekend
     const addMeet = db.prepare(
       'insert into meet (title, hyname, joinname, startdt, enddt, explain) values (?, ?, ?, ?, ?, ?)',
     )
     for (let offset = -21; offset <= 60; offset++) {
       const day = dayText(today(), offset)
       const weekday = new Date(`${day}T00:00:00Z`).getUTCDay()
-      if (weekday === 0 || weekday === 6) continue
+      if (weekday === 0 || weekday === 6) {
+        const [title, room, who, hour, minutes] = weekendMeeting
+        addMeet.run(
+          title,
+          room,
+          who,
+          at(day, hour),
+          plusMinutes(day, hour, minutes),
+          `${title}，请准时参加。`,
+        )
+        continue
+      }
       meetingPlan.forEach(([title, room, who, hour, minutes], i) => {
         if ((offset + i) % 3 === 2 && i > 0) return // not every meeting every day
         addMeet.run(

@@ -5,6 +5,7 @@ import {
   actor,
   fail,
   NOT_SIGNED_IN,
+  nowMs,
   nowText,
   ok,
   signedIn,
@@ -35,7 +36,7 @@ async function upload(req: Req) {
   const data = Buffer.from(await file.arrayBuffer())
   const type = fileType(data)
   if (!type) return req.hono.json(fail('只能上传图片或PDF文件'), 415)
-  const path = `upload/files/${me.id}-${Date.now()}${randomBytes(3).toString('hex')}.${type.ext}`
+  const path = `upload/files/${me.id}-${nowMs()}${randomBytes(3).toString('hex')}.${type.ext}`
   const name = (file.name || `file.${type.ext}`).slice(0, 120)
   saveFile(req.db, path, name, type.mime, data)
   const id = Number(
