@@ -5,8 +5,9 @@ import prettier from 'eslint-config-prettier'
 
 // The rooms of src/ from the top down. Imports run one way: a room may import its own level
 // and those below, never one above. Besides: a screen imports no other screen and no shell
-// file, the shell no screen; src/testing/ is for tests alone; lib/ takes no Vue; Capacitor
-// only in platform/native/. Tests and the fakes in src/testing/ may import anything.
+// file, the shell no screen; src/testing/ is for tests alone; the platform is reached through
+// usePlatform(); lib/ takes no Vue; Capacitor only in platform/native/. Tests and the fakes in
+// src/testing/ may import anything.
 const LAYERS = [
   ['main.ts', 'App.vue'],
   ['registry/'],
@@ -57,6 +58,14 @@ function roomBans(room, depth) {
     },
   ]
   if (room !== NATIVE) bans.push(PLUGINS)
+  // the start chooses the platform; everything else takes it from usePlatform()
+  if (room && !['platform/', NATIVE, 'lib/', OFFLINE].includes(room))
+    bans.push({
+      regex: `^${toSrc(depth)}platform/`,
+      message:
+        'the platform is reached through usePlatform(): of the files of platform/ only their types are imported.',
+      types: true,
+    })
   if (room === 'lib/') bans.push(VUE)
   if (room === 'shell/')
     bans.push({
@@ -88,15 +97,22 @@ function roomBans(room, depth) {
 }
 
 /**
- * The rules that fail on an import whose path matches one of `bans` ({ regex, message }), written
- * with `import`, `export … from`, `import()` or `import.meta.glob`. One block per set of files:
- * a later block's rules replace an earlier one's, so every ban on a file goes into one call.
+ * The rules that fail on an import whose path matches one of `bans` ({ regex, message, types }),
+ * written with `import`, `export … from`, `import()` or `import.meta.glob`; `types: true` lets
+ * `import type` through. One block per set of files: a later block's rules replace an earlier
+ * one's, so every ban on a file goes into one call.
  */
 function importBans(bans) {
   // "/" is written \x2F: the selector syntax below ends its regex at any "/"
   const inSelector = (regex) => regex.replaceAll('/', '\\x2F')
+  const patterns = (types) =>
+    bans.filter((ban) => !ban.types === !types).map(({ regex, message }) => ({ regex, message }))
   return {
-    'no-restricted-imports': ['error', { patterns: bans.map(({ regex, message }) => ({ regex, message })) }],
+    'no-restricted-imports': ['error', { patterns: patterns(false) }],
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      { patterns: patterns(true).map((pattern) => ({ ...pattern, allowTypeImports: true })) },
+    ],
     'no-restricted-syntax': [
       'error',
       ...bans.flatMap(({ regex, message }) => [

@@ -11,15 +11,15 @@ const eslint = new ESLint({ cwd: root, overrideConfigFile: join(root, 'eslint.co
 async function importErrors(path: string, code: string): Promise<string[]> {
   const text = path.endsWith('.vue') ? `<script setup lang="ts">\n${code}\n</script>\n` : `${code}\n`
   const [result] = await eslint.lintText(text, { filePath: join(root, path) })
-  return result.messages
-    .filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'no-restricted-syntax')
-    .map((m) => m.message)
+  return result.messages.filter((m) => m.ruleId && RULES.includes(m.ruleId)).map((m) => m.message)
 }
 
+const RULES = ['no-restricted-imports', '@typescript-eslint/no-restricted-imports', 'no-restricted-syntax']
 const SCREEN = 'a screen may not import another screen or the shell'
 const TESTING = 'only tests (*.test.ts, tests/) and benchmarks import it'
 const PLUGINS = 'Capacitor and its plugins are imported in src/platform/native/ alone'
 const LIB = 'lib/ holds pure helpers: no Vue, no Vant, no platform'
+const PLATFORM = 'the platform is reached through usePlatform()'
 const SCRIPTS_SRC = 'scripts/ imports from src/ only the pure helpers of src/lib/'
 
 describe('the lint rule of the layout', () => {
@@ -50,6 +50,8 @@ describe('the lint rule of the layout', () => {
     ['src/components/a.ts', "import { FileOpener } from '@capacitor-community/file-opener'", PLUGINS],
     ['src/core/a.ts', "const plugin = () => import('@aparajita/capacitor-secure-storage')", PLUGINS],
     ['src/features/a.ts', "import { Capacitor } from '@capacitor/core'", PLUGINS],
+    ['src/components/a.ts', "import { createWebPlatform } from '../platform/web'", PLATFORM],
+    ['src/screens/renwu/a.vue', "const native = () => import('../../platform/native')", PLATFORM],
     [
       'src/core/a.ts',
       "import { moduleList } from '../features/lists/moduleList'",
@@ -67,6 +69,9 @@ describe('the lint rule of the layout', () => {
     ['src/screens/contact.vue', "import { useModuleList } from '../features/lists/moduleList'"],
     ['src/screens/project_job/a.vue', "import TitleBar from '../../components/TitleBar.vue'"],
     ['src/shell/index.vue', "import Login from './login.vue'"],
+    ['src/screens/renwu/a.vue', "import type { Picture } from '../../platform/media'"],
+    ['src/core/a.ts', "import { usePlatform } from '../platform'"],
+    ['src/main.ts', "import { choosePlatform } from './platform/select'"],
     ['src/shell/menu/a.ts', "import { readMenu } from './menu'"],
     [
       'src/registry/a.ts',
