@@ -66,8 +66,8 @@ describe('a patrol after a restart', () => {
     new PatrolService(platform, { begin() {}, end() {}, next: () => Promise.reject(new Error('off')) }).start(
       post('1'),
     )
-    // the shell loads the patrol's code after the first screen; here it is loaded already
-    await import('./lifetime')
+    // the shell loads the patrol's code and its bar after the first screen; here they are loaded already
+    await Promise.all([import('./lifetime'), import('./PatrolBar.vue')])
     const m = await mountApp((p) => {
       for (const [k, v] of platform.store.data) p.store.set(k, v)
       p.map.position = { lng: 120.17, lat: 30.28 }
