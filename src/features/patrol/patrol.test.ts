@@ -4,6 +4,8 @@ import { fakePlatform, fieldsOf } from '../../testing/fakePlatform'
 import { mountApp, signIn } from '../../testing/mount'
 import { fixRecordable, PatrolService } from './patrol'
 import { PATROL_NOTICE, type PatrolPositions } from './positions'
+import { replayTrack } from './replay'
+import { readTrack } from './track'
 import { applySettings } from '../../core/settings'
 import { Keys } from '../../core/keys'
 import { convert } from '../../lib/coords'
@@ -302,5 +304,44 @@ describe('what goes into a track', () => {
     }>
     expect(sent[0]!.lng).toBeCloseTo(lng, 9)
     expect(sent[0]!.lat).toBeCloseTo(lat, 9)
+  })
+})
+
+describe('a patrol and its replay add up alike', () => {
+  it('the same duration and distance while it runs, after a restart and in the replay of its track', async () => {
+    const { platform } = setUp()
+    const north = (m: number) => ({ lng: 120.17, lat: 30.28 + m / 111_195 })
+    // a tick every 6 s: three 8 m steps around a jump of 2 km, then 36 s without a point
+    platform.map.fixes = [
+      north(0),
+      north(8),
+      north(2000),
+      north(16),
+      ...Array.from({ length: 5 }, () => new Error('gps')),
+      north(100),
+      north(108),
+    ]
+    const s = new PatrolService(platform)
+    const p = s.start(post('1'))
+    await vi.advanceTimersByTimeAsync(11 * 6000)
+    const figures = ({ duration, distance }: { duration: number | null; distance: number }) => [
+      duration,
+      distance,
+    ]
+    const live = figures(s.progress(p))
+    s.dispose()
+
+    const again = setUp()
+    for (const [k, v] of platform.store.data) again.platform.store.set(k, v)
+    const picked = new PatrolService(again.platform, again.positions)
+    const restarted = figures(picked.progress(picked.running('1')!))
+    picked.dispose()
+    const replayed = figures(replayTrack(readTrack(s.trackText(p))!).summary)
+
+    // from 09:00:06 to 09:01:06; the jump and the way across the pause count for nothing
+    expect(live[0]).toBe(60_000)
+    expect(live[1]).toBeCloseTo(24, 3)
+    expect(restarted).toEqual(live)
+    expect(replayed).toEqual(live)
   })
 })
