@@ -8,7 +8,6 @@ import { convert } from '../../lib/coords'
 import { obj, text } from '../../lib/reply'
 import type { HttpService } from '../http'
 import type {
-  CoordSystem,
   Fix,
   LineStyle,
   MapService,
@@ -526,10 +525,6 @@ export class OfflineMapService implements MapService {
 
   locate(): Promise<Fix> {
     return this.locator()
-  }
-
-  convert<P extends Position>(p: P, to: CoordSystem): Promise<P> {
-    return Promise.resolve(convert(p, to))
   }
 
   async reverseGeocode(p: Position): Promise<string> {
