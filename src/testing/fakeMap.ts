@@ -1,6 +1,4 @@
-import { convert } from '../lib/coords'
 import type {
-  CoordSystem,
   Fix,
   LineStyle,
   MapService,
@@ -92,9 +90,6 @@ export class FakeMapService implements MapService {
     if (next instanceof Error) return Promise.reject(next)
     const p = next ?? this.position
     return p ? Promise.resolve(fix(p)) : Promise.reject(new Error('no fix'))
-  }
-  convert<P extends Position>(p: P, to: CoordSystem): Promise<P> {
-    return Promise.resolve(convert(p, to))
   }
   reverseGeocode(position: Position): Promise<string> {
     this.geocoded.push({ ...position })

@@ -1,16 +1,15 @@
 import type { Platform } from '../../platform'
-import type { Fix, Position } from '../../platform/map'
+import type { Fix } from '../../platform/map'
 import { usePlatform } from '../../platform'
 import { dateTimeText } from '../../lib/dateTime'
-import { distanceMeters } from '../../lib/geo'
 import { GUIDE_TITLE, guideSteps } from './guide'
 import { PATROL_TICK_MS, patrolPositions, type PatrolPositions } from './positions'
 import { Keys } from '../../core/keys'
 import { settings } from '../../core/settings'
 import { isObject, text } from '../../lib/reply'
 import { post, withFields } from '../../core/request'
-import { readSignIn } from '../../core/session'
-import { writeTrack, writeTrackPoint } from './track'
+import { readSignIn, type SignIn } from '../../core/session'
+import { readTrack, TrackTally, writeTrack, writeTrackPoint } from './track'
 
 /** The outcomes a guard reports at the end of a patrol; the first is the usual one. */
 export const PATROL_OUTCOMES = ['一切正常', '有异常已提交'] as const
@@ -33,17 +32,31 @@ export interface PatrolProgress {
   count: number
   /** The date-time of the newest point; empty before the first. */
   lastTime: string
-  /** Metres along the recorded points. */
+  /** From the first point to the last, in ms, as `TrackTally` counts it; 0 before the second. */
+  duration: number
+  /** Metres along the recorded points, as `TrackTally` counts them. */
   distance: number
   /** No point could be recorded for `GAP_TICKS` ticks in a row, and none has come since. */
   gap: boolean
 }
 
-interface Tally {
-  last: Position | null
+/** What the phone holds for a patrol of its guard beside what the store keeps. */
+interface Run {
+  /** The recording's timer; null once the patrol ended. */
+  timer: ReturnType<typeof setInterval> | null
+  /** When the patrol last recorded a point (ms), to tell a held-back timer. */
+  lastPoint: number
+  /** The newest point's date-time text; empty before the first. */
   lastTime: string
-  distance: number
+  tally: TrackTally
+  /** Ticks in a row without a point. */
   misses: number
+  /** Its track is on its way to the server. */
+  sending: boolean
+}
+
+function newRun(): Run {
+  return { timer: null, lastPoint: 0, lastTime: '', tally: new TrackTally(), misses: 0, sending: false }
 }
 
 /** Whether a fix may go into a track: accurate enough, and not made by software. */
@@ -100,12 +113,10 @@ function readPatrols(raw: string | null): Patrol[] {
  */
 export class PatrolService {
   private readonly patrols: Patrol[]
-  private readonly timers = new Map<string, ReturnType<typeof setInterval>>()
-  private readonly sending = new Set<string>()
+  // each patrol of this guard started, picked up or sent here, until the server accepts its track
+  private readonly runs = new Map<string, Run>()
   private readonly listeners = new Set<() => void>()
-  // when each running patrol last recorded a point, to tell a held-back timer
-  private readonly lastPoint = new Map<string, number>()
-  private readonly tallies = new Map<string, Tally>()
+  private readonly me: SignIn
   private unwatch: (() => void) | null = null
 
   constructor(
@@ -113,16 +124,13 @@ export class PatrolService {
     private readonly positions: PatrolPositions = patrolPositions(platform),
   ) {
     const store = platform.store
+    this.me = readSignIn(store)
     this.patrols = readPatrols(store.get(Keys.patrols))
-    const me = readSignIn(platform.store).uid
     for (const p of this.patrols) {
       // the count is not kept with the patrol (that would be a second write per point)
       p.count = store.lines(Keys.patrolTrack(p.id)).length
       // another guard's patrol waits, unextended, until that guard signs in again
-      if (p.endtime === undefined && p.uid === me) {
-        this.tallies.set(p.id, this.tallyOf(p))
-        this.arm(p)
-      }
+      if (p.endtime === undefined && p.uid === this.me.uid) this.arm(p, this.tallied(p))
     }
   }
 
@@ -133,25 +141,26 @@ export class PatrolService {
 
   /** The running patrols of the signed-in user, in the order they started. */
   mine(): Patrol[] {
-    const me = readSignIn(this.platform.store).uid
-    return this.patrols.filter((p) => p.endtime === undefined && p.uid === me && this.timers.has(p.id))
+    return this.patrols.filter(
+      (p) => p.endtime === undefined && p.uid === this.me.uid && this.live(p) !== undefined,
+    )
   }
 
   /** How a running patrol goes so far. */
   progress(p: Patrol): PatrolProgress {
-    const t = this.tallies.get(p.id)
+    const r = this.runs.get(p.id)
     return {
       count: p.count,
-      lastTime: t?.lastTime ?? '',
-      distance: t?.distance ?? 0,
-      gap: (t?.misses ?? 0) >= GAP_TICKS,
+      lastTime: r?.lastTime ?? '',
+      duration: r?.tally.duration ?? 0,
+      distance: r?.tally.distance ?? 0,
+      gap: (r?.misses ?? 0) >= GAP_TICKS,
     }
   }
 
   /** The signed-in user's ended patrols whose track the server has not accepted yet. */
   unsent(): Patrol[] {
-    const me = readSignIn(this.platform.store).uid
-    return this.patrols.filter((p) => p.endtime !== undefined && p.uid === me)
+    return this.patrols.filter((p) => p.endtime !== undefined && p.uid === this.me.uid)
   }
 
   /** The recorded points of a patrol as the track text: a JSON array in recording order. */
@@ -163,7 +172,6 @@ export class PatrolService {
   start(post: PatrolPost): Patrol {
     const existing = this.running(post.gangweiid)
     if (existing) return existing
-    const me = readSignIn(this.platform.store)
     const p: Patrol = {
       id: `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`,
       pid: post.pid,
@@ -171,14 +179,14 @@ export class PatrolService {
       gangweiid: post.gangweiid,
       jname: post.jname ?? '',
       pjname: post.pjname ?? '',
-      uid: me.uid,
-      uname: me.name,
+      uid: this.me.uid,
+      uname: this.me.name,
       starttime: dateTimeText(),
       count: 0,
     }
     this.patrols.push(p)
     this.save()
-    this.arm(p)
+    this.arm(p, newRun())
     this.changed()
     return p
   }
@@ -211,30 +219,40 @@ export class PatrolService {
 
   /** Stops the timers (signing out, the app going away); the store keeps every patrol. */
   dispose(): void {
-    for (const t of this.timers.values()) clearInterval(t)
-    if (this.timers.size) this.stopPositions()
-    this.timers.clear()
+    const recording = this.recording()
+    for (const r of this.runs.values()) if (r.timer !== null) clearInterval(r.timer)
+    if (recording) this.stopPositions()
+    this.runs.clear()
     this.listeners.clear()
   }
 
-  private arm(p: Patrol): void {
-    if (this.timers.size === 0) {
+  /** The patrol's run while it records; undefined before it started and after it ended. */
+  private live(p: Patrol): Run | undefined {
+    const r = this.runs.get(p.id)
+    return r && r.timer !== null ? r : undefined
+  }
+
+  private recording(): boolean {
+    for (const r of this.runs.values()) if (r.timer !== null) return true
+    return false
+  }
+
+  private arm(p: Patrol, run: Run): void {
+    if (!this.recording()) {
       this.positions.begin()
       this.unwatch = this.positions.onFix?.((fix, at) => this.fixArrived(fix, at.getTime())) ?? null
     }
-    this.lastPoint.set(p.id, Date.now())
-    if (!this.tallies.has(p.id)) this.tallies.set(p.id, { last: null, lastTime: '', distance: 0, misses: 0 })
-    this.timers.set(
-      p.id,
-      setInterval(() => this.tick(p), PATROL_TICK_MS),
-    )
+    run.lastPoint = Date.now()
+    run.timer = setInterval(() => this.tick(p), PATROL_TICK_MS)
+    this.runs.set(p.id, run)
   }
 
   private disarm(p: Patrol): void {
-    clearInterval(this.timers.get(p.id))
-    this.lastPoint.delete(p.id)
-    this.tallies.delete(p.id)
-    if (this.timers.delete(p.id) && this.timers.size === 0) this.stopPositions()
+    const r = this.runs.get(p.id)
+    if (!r || r.timer === null) return
+    clearInterval(r.timer)
+    r.timer = null
+    if (!this.recording()) this.stopPositions()
   }
 
   private stopPositions(): void {
@@ -247,9 +265,8 @@ export class PatrolService {
   // positioning goes on: a fix then records the point the timer has not.
   private fixArrived(fix: Fix, now: number): void {
     for (const p of this.patrols) {
-      const last = this.lastPoint.get(p.id)
-      if (p.endtime === undefined && last !== undefined && now - last >= PATROL_TICK_MS + 1000)
-        this.record(p, fix, now)
+      const r = this.live(p)
+      if (p.endtime === undefined && r && now - r.lastPoint >= PATROL_TICK_MS + 1000) this.record(p, fix, now)
     }
   }
 
@@ -261,59 +278,51 @@ export class PatrolService {
   private record(p: Patrol, at: Fix, now = Date.now()): boolean {
     const s = settings()
     if (at.system !== s.positionSystem || !fixRecordable(at, s.trackMaxAccuracy)) return false
-    const ptime = dateTimeText(new Date(now))
-    this.platform.store.append(Keys.patrolTrack(p.id), writeTrackPoint({ ptime, lat: at.lat, lng: at.lng }))
+    const point = { ptime: dateTimeText(new Date(now)), lat: at.lat, lng: at.lng }
+    this.platform.store.append(Keys.patrolTrack(p.id), writeTrackPoint(point))
     p.count++
-    this.lastPoint.set(p.id, now)
-    const t = this.tallies.get(p.id)
-    if (t) {
-      if (t.last) t.distance += distanceMeters(t.last, at)
-      t.last = at
-      t.lastTime = ptime
+    const r = this.runs.get(p.id)
+    if (r) {
+      r.lastPoint = now
+      r.lastTime = point.ptime
+      r.tally.tally(point)
     }
     this.outcome(p, true)
     this.changed()
     return true
   }
 
-  // The stats of a patrol picked up after a restart, from the points it kept.
-  private tallyOf(p: Patrol): Tally {
-    const t: Tally = { last: null, lastTime: '', distance: 0, misses: 0 }
-    try {
-      const points: unknown = JSON.parse(this.trackText(p))
-      for (const o of Array.isArray(points) ? points.filter(isObject) : []) {
-        const at = { lng: Number(o.lng), lat: Number(o.lat), system: settings().positionSystem }
-        if (!Number.isFinite(at.lng) || !Number.isFinite(at.lat)) continue
-        if (t.last) t.distance += distanceMeters(t.last, at)
-        t.last = at
-        t.lastTime = text(o.ptime)
-      }
-    } catch {
-      // a point that cannot be read counts for nothing here; the track is sent as kept
+  // The run of a patrol picked up after a restart, from the points it kept; a point that
+  // cannot be read counts for nothing here, the track is sent as kept.
+  private tallied(p: Patrol): Run {
+    const run = newRun()
+    for (const point of readTrack(this.trackText(p)) ?? []) {
+      run.tally.tally(point)
+      run.lastTime = point.ptime
     }
-    return t
+    return run
   }
 
   /** Each tick ends with a point or without one; `GAP_TICKS` without in a row is a gap. */
   private outcome(p: Patrol, recorded: boolean): void {
-    const t = this.tallies.get(p.id)
-    if (!t) return
+    const r = this.live(p)
+    if (!r) return
     if (recorded) {
-      t.misses = 0
+      r.misses = 0
       return
     }
-    t.misses++
-    if (t.misses === GAP_TICKS) this.gapBegan(p, t)
+    r.misses++
+    if (r.misses === GAP_TICKS) this.gapBegan(p, r)
   }
 
   // Told at once where the phone can, even with the patrol's screen closed or the app behind.
-  private gapBegan(p: Patrol, t: Tally): void {
+  private gapBegan(p: Patrol, r: Run): void {
     const { push, runtime, store, dialogs } = this.platform
     this.changed()
     push.notify({
       text: '',
       title: '定位中断',
-      body: `${p.jname ? `${p.jname}：` : ''}巡逻定位中断，最后定位时间 ${t.lastTime ? t.lastTime.slice(11) : '无'}`,
+      body: `${p.jname ? `${p.jname}：` : ''}巡逻定位中断，最后定位时间 ${r.lastTime ? r.lastTime.slice(11) : '无'}`,
     })
     if (runtime.os !== 'android' || store.get(Keys.patrolGuide) !== null) return
     store.set(Keys.patrolGuide, '1')
@@ -336,10 +345,12 @@ export class PatrolService {
   }
 
   private send(p: Patrol): Promise<boolean> {
-    const me = readSignIn(this.platform.store)
+    const { me } = this
     // a track goes only under the user who recorded it
-    if (this.sending.has(p.id) || !me.userUrl || me.uid !== p.uid) return Promise.resolve(false)
-    this.sending.add(p.id)
+    const r = this.runs.get(p.id) ?? newRun()
+    if (r.sending || !me.userUrl || me.uid !== p.uid) return Promise.resolve(false)
+    r.sending = true
+    this.runs.set(p.id, r)
     const url = withFields(me.userUrl, [
       ['a', 'SaveTrackPoint'],
       ['m', 'project_job'],
@@ -358,14 +369,14 @@ export class PatrolService {
     ]
     return new Promise((resolve) => {
       const failed = () => {
-        this.sending.delete(p.id)
+        r.sending = false
         resolve(false)
       }
-      void post(url, fields, { onTransportError: failed }).then((r) => {
-        this.sending.delete(p.id)
-        if (r.msg) this.platform.dialogs.toast(r.msg)
-        if (r.code === 200) this.forget(p)
-        resolve(r.code === 200)
+      void post(url, fields, { onTransportError: failed }).then((reply) => {
+        r.sending = false
+        if (reply.msg) this.platform.dialogs.toast(reply.msg)
+        if (reply.code === 200) this.forget(p)
+        resolve(reply.code === 200)
       })
     })
   }
@@ -374,6 +385,7 @@ export class PatrolService {
     const i = this.patrols.indexOf(p)
     if (i < 0) return
     this.patrols.splice(i, 1)
+    this.runs.delete(p.id)
     this.save()
     this.platform.store.removeLines(Keys.patrolTrack(p.id))
     this.changed()

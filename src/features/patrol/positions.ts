@@ -1,6 +1,7 @@
 import type { Platform } from '../../platform'
 import type { Fix } from '../../platform/map'
 import { settings } from '../../core/settings'
+import { convert } from '../../lib/coords'
 
 /** What the phone shows while a patrol keeps positioning in the background. */
 export const PATROL_NOTICE = '正在巡逻'
@@ -34,18 +35,11 @@ export interface PatrolPositions {
  */
 export function patrolPositions(platform: Platform): PatrolPositions {
   const { tracking, map } = platform
-  const toTenant = (fix: Fix) => map.convert(fix, settings().positionSystem)
+  const toTenant = (fix: Fix) => convert(fix, settings().positionSystem)
   return {
     begin: () => void tracking.start(PATROL_NOTICE).catch(() => undefined),
     end: () => void tracking.stop().catch(() => undefined),
     next: async () => toTenant(tracking.latest(2 * PATROL_TICK_MS) ?? (await map.locate())),
-    onFix: (listener) =>
-      tracking.onFix(
-        (fix, at) =>
-          void toTenant(fix).then(
-            (f) => listener(f, at),
-            () => undefined,
-          ),
-      ),
+    onFix: (listener) => tracking.onFix((fix, at) => listener(toTenant(fix), at)),
   }
 }

@@ -1,99 +1,13 @@
-import { parseDateTime } from '../../lib/dateTime'
-import { distanceMeters } from '../../lib/geo'
-import { isObject, num, text } from '../../lib/reply'
 import type { MapView, Position } from '../../platform/map'
 import { fromTenant } from '../positions/tenant'
-import type { TrackPoint } from './track'
+import { TrackTally, type TrackPoint } from './track'
 
 export const TRACK_LINE = { color: 'blue', weight: 5, opacity: 0.5 } as const
-/** A longer pause between two points is a break in the recording, not a walk in a straight line. */
-export const GAP_MS = 30_000
-/** Faster than this from the point before (180 km/h) is a bad fix, not a guard. */
-export const MAX_SPEED_MS = 50
 
 export interface ReplayPoint {
   ptime: string
   /** In the tenant's system; the map converts it to its own as it draws. */
   position: Position
-}
-
-/** A point read from anything; null when it has no usable position. */
-function readTrackPoint(v: unknown): TrackPoint | null {
-  if (!isObject(v)) return null
-  const lng = num(v.lng, NaN)
-  const lat = num(v.lat, NaN)
-  if (!Number.isFinite(lng) || !Number.isFinite(lat)) return null
-  return { ptime: text(v.ptime), lat, lng }
-}
-
-/** A track text as its points; null when it is not a JSON array. Points without a position are left out. */
-export function readTrackPoints(track: unknown): TrackPoint[] | null {
-  if (typeof track !== 'string') return null
-  let v: unknown
-  try {
-    v = JSON.parse(track)
-  } catch {
-    return null
-  }
-  if (!Array.isArray(v)) return null
-  const out: TrackPoint[] = []
-  for (const p of v) {
-    const point = readTrackPoint(p)
-    if (point) out.push(point)
-  }
-  return out
-}
-
-/** The track text as points; null when it is not a JSON array. Points without a position are left out. */
-export function readTrack(track: unknown): ReplayPoint[] | null {
-  const points = readTrackPoints(track)
-  if (!points) return null
-  const out: ReplayPoint[] = []
-  for (const p of points) {
-    const position = fromTenant(p.lng, p.lat)
-    if (position) out.push({ ptime: p.ptime, position })
-  }
-  return out
-}
-
-const moment = (p: ReplayPoint) => parseDateTime(p.ptime)?.getTime() ?? null
-
-/**
- * The points without the ones that imply more than `MAX_SPEED_MS` from the point kept before
- * them. Times are whole seconds, so two points of one second count as a second apart; a point
- * whose time cannot be read is kept, as nothing can be said of its speed.
- */
-export function plausiblePoints(points: readonly ReplayPoint[]): ReplayPoint[] {
-  const kept: ReplayPoint[] = []
-  let last: { p: ReplayPoint; at: number } | null = null
-  for (const p of points) {
-    const at = moment(p)
-    if (at !== null && last) {
-      const seconds = Math.max(1, (at - last.at) / 1000)
-      if (distanceMeters(last.p.position, p.position) / seconds > MAX_SPEED_MS) continue
-    }
-    kept.push(p)
-    if (at !== null) last = { p, at }
-  }
-  return kept
-}
-
-/** The track's runs: a new one starts after more than `GAP_MS` without a point. */
-export function trackRuns(points: readonly ReplayPoint[]): ReplayPoint[][] {
-  const runs: ReplayPoint[][] = []
-  let run: ReplayPoint[] = []
-  let lastAt: number | null = null
-  for (const p of points) {
-    const at = moment(p)
-    if (run.length > 0 && at !== null && lastAt !== null && at - lastAt > GAP_MS) {
-      runs.push(run)
-      run = []
-    }
-    run.push(p)
-    if (at !== null) lastAt = at
-  }
-  if (run.length > 0) runs.push(run)
-  return runs
 }
 
 export interface TrackSummary {
@@ -103,15 +17,23 @@ export interface TrackSummary {
   distance: number
 }
 
-export function trackSummary(runs: readonly ReplayPoint[][]): TrackSummary {
-  let distance = 0
-  for (const run of runs)
-    for (let i = 1; i < run.length; i++) distance += distanceMeters(run[i - 1]!.position, run[i]!.position)
-  const first = runs[0]?.[0]
-  const last = runs.at(-1)?.at(-1)
-  const a = first && moment(first)
-  const b = last && moment(last)
-  return { duration: a != null && b != null ? b - a : null, distance }
+/**
+ * The track as the replay draws it: its runs (a new one after each pause), without the jumps,
+ * and what it adds up to, both from the one tally the patrol shows its figures by.
+ */
+export function replayTrack(points: readonly TrackPoint[]): { runs: ReplayPoint[][]; summary: TrackSummary } {
+  const tally = new TrackTally()
+  const runs: ReplayPoint[][] = []
+  let run: ReplayPoint[] = []
+  for (const p of points) {
+    const position = fromTenant(p.lng, p.lat)
+    if (!position) continue
+    const step = tally.tally(p)
+    if (step === 'jump') continue
+    if (step !== 'next') runs.push((run = []))
+    run.push({ ptime: p.ptime, position })
+  }
+  return { runs, summary: { duration: tally.duration, distance: tally.distance } }
 }
 
 /**
@@ -122,10 +44,11 @@ export function trackSummary(runs: readonly ReplayPoint[][]): TrackSummary {
  */
 export function drawTrack(
   view: MapView,
-  recorded: readonly ReplayPoint[],
+  recorded: readonly TrackPoint[],
   fallback: Position | null,
 ): TrackSummary | null {
-  const points = plausiblePoints(recorded)
+  const { runs, summary } = replayTrack(recorded)
+  const points = runs.flat()
   const first = points[0]
   const last = points[points.length - 1]
   if (!first || !last) {
@@ -136,7 +59,6 @@ export function drawTrack(
   // the view it is seen in, not again on every move of a long track.
   view.centerAndZoom(last.position, 15)
   view.addTrackMarkers(points.map((p) => ({ position: p.position, label: p.ptime })))
-  const runs = trackRuns(points)
   for (const run of runs) {
     if (run.length > 1)
       view.addLine(
@@ -146,7 +68,7 @@ export function drawTrack(
   }
   view.addMarker({ position: first.position, icon: 'start' })
   view.addMarker({ position: last.position, icon: 'end' })
-  return trackSummary(runs)
+  return summary
 }
 
 /** The point view: the default marker labelled with the clock-in time, at zoom 19. */

@@ -81,9 +81,4 @@ export interface MapService {
   locate(): Promise<Fix>
   /** The address text of a position. Rejects when the service cannot tell. */
   reverseGeocode(position: Position): Promise<string>
-  /**
-   * The same place in another system, all else the position carries kept (the conversion
-   * code comes with the map's, out of the first screen).
-   */
-  convert<P extends Position>(position: P, to: CoordSystem): Promise<P>
 }

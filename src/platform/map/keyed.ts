@@ -4,7 +4,6 @@ import startPicture from '../../assets/map/start.svg'
 import endPicture from '../../assets/map/end.svg'
 import { convert } from '../../lib/coords'
 import type {
-  CoordSystem,
   Fix,
   LineStyle,
   MapService,
@@ -259,10 +258,6 @@ export class BaiduMapService implements MapService {
         } else reject(new Error('no fix'))
       })
     })
-  }
-
-  convert<P extends Position>(p: P, to: CoordSystem): Promise<P> {
-    return Promise.resolve(convert(p, to))
   }
 
   async reverseGeocode(p: Position): Promise<string> {

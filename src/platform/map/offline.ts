@@ -1,7 +1,7 @@
 import { convert } from '../../lib/coords'
 import { obj, text } from '../../lib/reply'
 import type { HttpService } from '../http'
-import type { CoordSystem, Fix, MapService, MapView, MapViewOptions, Position } from './index'
+import type { Fix, MapService, MapView, MapViewOptions, Position } from './index'
 import { browserLocate } from './browserLocate'
 import { createOfflineView } from './offlineView'
 
@@ -33,10 +33,6 @@ export class OfflineMapService implements MapService {
 
   locate(): Promise<Fix> {
     return this.locator()
-  }
-
-  convert<P extends Position>(p: P, to: CoordSystem): Promise<P> {
-    return Promise.resolve(convert(p, to))
   }
 
   async reverseGeocode(p: Position): Promise<string> {

@@ -1,6 +1,5 @@
 import { usePlatform } from '..'
-import { convert } from '../../lib/coords'
-import type { CoordSystem, Fix, MapService, MapSettings, MapView, MapViewOptions, Position } from './index'
+import type { Fix, MapService, MapSettings, MapView, MapViewOptions, Position } from './index'
 
 export interface MapServiceOptions {
   /** The settings, read once at the service's first use. */
@@ -29,7 +28,6 @@ export function createMapService(options: MapServiceOptions): MapService {
       service().then((s) => s.createView(element, o)),
     locate: (): Promise<Fix> => service().then((s) => s.locate()),
     reverseGeocode: (p: Position): Promise<string> => service().then((s) => s.reverseGeocode(p)),
-    convert: <P extends Position>(p: P, to: CoordSystem): Promise<P> => Promise.resolve(convert(p, to)),
   }
 }
 

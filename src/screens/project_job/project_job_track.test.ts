@@ -432,14 +432,16 @@ describe('the patrol screen shows how it goes', () => {
     expect(stats(m)).toEqual({
       已记录: '3个点',
       最后定位: '09:00:24',
-      巡逻时长: '0分25秒',
+      // from the first point to the last, as the replay counts it: the clock going on adds nothing
+      巡逻时长: '0分18秒',
       巡逻距离: '222米',
     })
   })
 
   it('after a restart goes on from the points kept', async () => {
     const m = await open()
-    m.platform.map.fixes = [A, { lng: A.lng + 0.01, lat: A.lat }]
+    // about 192 m east in 6 s
+    m.platform.map.fixes = [A, { lng: A.lng + 0.002, lat: A.lat }]
     await tap(m, '开始巡逻')
     await ticks(2)
     vi.setSystemTime(new Date(2026, 11, 23, 10, 0, 0))
@@ -447,8 +449,8 @@ describe('the patrol screen shows how it goes', () => {
     expect(stats(again)).toEqual({
       已记录: '2个点',
       最后定位: '09:00:12',
-      巡逻时长: '1小时00分',
-      巡逻距离: '960米',
+      巡逻时长: '0分06秒',
+      巡逻距离: '192米',
     })
   })
 })
