@@ -1,9 +1,7 @@
-import noFace from '../../assets/noface.svg'
 import { encodeFields } from '../../lib/fields'
 import {
   countLine,
   countText,
-  faceUrl,
   listReplyVerdict,
   listRequest,
   QueryPath,
@@ -105,17 +103,5 @@ describe('list replies', () => {
     ['fields', { code: 200, msg: '' }, { render: true }],
   ] as const)('%s form, %j', (form, raw, verdict) => {
     expect(listReplyVerdict(form, toReply(raw))).toEqual(verdict)
-  })
-})
-
-describe('row faces', () => {
-  it.each([
-    ['images/noface.png', true, noFace],
-    ['images/noface.png', false, 'https://t/oa/images/noface.png'],
-    ['upload/face/lina.svg', true, 'https://t/oa/upload/face/lina.svg'],
-    ['https://cdn.test/a.png', false, 'https://cdn.test/a.png'],
-    ['', false, ''],
-  ])('%s (default face %s)', (face, defaultFace, url) => {
-    expect(faceUrl(face, API, defaultFace)).toBe(url)
   })
 })

@@ -1,7 +1,5 @@
 import { markRaw, reactive } from 'vue'
-import noFace from '../../assets/noface.svg'
 import { usePlatform } from '../../platform'
-import { imageBase, pictureUrl } from '../../core/addresses'
 import { RefreshEvents } from '../../core/events'
 import { isOk, isRefused, num, obj, records, text, type Json, type Reply } from '../../lib/reply'
 import { fieldPairs, type FieldValue } from '../../lib/fields'
@@ -163,18 +161,6 @@ export function countText(c: CountLine): { text: string; link: string } {
 export function listReplyVerdict(form: ListForm, reply: Reply): { render: boolean; toast?: string } {
   if (form !== 'fields') return { render: !isRefused(reply) }
   return isOk(reply) ? { render: true } : { render: false, toast: reply.msg }
-}
-
-/** The server's stand-in for a user without a picture. */
-export const NO_FACE = 'images/noface.png'
-
-/**
- * A row's avatar address. Relative addresses hang off the image base; on the screens that
- * carry their own default face, the server's stand-in is replaced by it.
- */
-export function faceUrl(face: string, apiUrl: string, defaultFace = false): string {
-  if (defaultFace && face === NO_FACE) return noFace
-  return pictureUrl(imageBase(apiUrl), face)
 }
 
 /** The text a reader sees in server markup (parsed inert: nothing in it loads or runs). */
