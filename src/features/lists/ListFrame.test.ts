@@ -1,5 +1,5 @@
 import { defineComponent, h } from 'vue'
-import { TRANSPORT_FAILED } from './moduleList'
+import { TRANSPORT_FAILED } from '../../core/request'
 import CountingList from '../../testing/CountingList.vue'
 import type { HttpCall } from '../../testing/fakePlatform'
 import { fieldsOf } from '../../testing/fakePlatform'
