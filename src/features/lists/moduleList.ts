@@ -91,7 +91,15 @@ export interface ModuleListReturn {
   open(mid: string, modenum: string): Promise<boolean>
   /** A row the server has let go of leaves the list and its count, without asking again. */
   removeRow(row: ListRow): void
+  /**
+   * The title bar's back control: closes the screen. With `refreshMenu` the opener hears of it
+   * too, unless the opener is the menu, which hears of every close anyway: once.
+   */
+  back(): void
 }
+
+/** The applications menu's screen id. */
+const MENU = 'application'
 
 const menuTold = new WeakSet<object>()
 
@@ -160,12 +168,17 @@ export function useModuleList(options: ModuleListOptions): ModuleListReturn {
       if (state.countLine)
         state.countLine = { ...state.countLine, count: Math.max(0, state.countLine.count - 1) }
     },
+    back(): void {
+      if (options.refreshMenu && screen.window.opener?.id !== MENU)
+        screen.sendToOpener(RefreshEvents.application)
+      screen.close()
+    },
   })
 
-  // however the screen closes, the menu hears of it (the back control also tells the opener)
+  // however the screen closes, the menu hears of it
   if (options.refreshMenu && !menuTold.has(screen.window)) {
     menuTold.add(screen.window) // once per screen, also when it holds several lists
-    screen.onClose(() => screen.send(RefreshEvents.application, 'application'))
+    screen.onClose(() => screen.send(RefreshEvents.application, MENU))
   }
 
   void fetchPage(options.event, 1)
