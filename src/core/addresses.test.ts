@@ -1,4 +1,5 @@
-import { imageBase, pictureUrl, tenantSiteBase, tenantWebRoot } from './addresses'
+import noFace from '../assets/noface.svg'
+import { faceUrl, imageBase, pictureUrl, tenantSiteBase, tenantWebRoot } from './addresses'
 
 describe('tenant addresses', () => {
   it.each([
@@ -14,5 +15,17 @@ describe('tenant addresses', () => {
     expect(pictureUrl('https://t/oa/', 'upload/face/a.jpg')).toBe('https://t/oa/upload/face/a.jpg')
     expect(pictureUrl('https://t/oa/', 'https://cdn/x.png')).toBe('https://cdn/x.png')
     expect(pictureUrl('https://t/oa/', '')).toBe('')
+  })
+})
+
+describe('faces', () => {
+  it.each([
+    ['images/noface.png', true, noFace],
+    ['images/noface.png', false, 'https://t/oa/images/noface.png'],
+    ['upload/face/lina.svg', true, 'https://t/oa/upload/face/lina.svg'],
+    ['https://cdn.test/a.png', false, 'https://cdn.test/a.png'],
+    ['', false, ''],
+  ])('%s (default face %s)', (face, defaultFace, url) => {
+    expect(faceUrl(face, 'https://t/oa/api.php?', defaultFace)).toBe(url)
   })
 })

@@ -1,5 +1,6 @@
 import { defineComponent, h } from 'vue'
-import { TRANSPORT_FAILED } from './moduleList'
+import { RefreshEvents } from '../../core/events'
+import { TRANSPORT_FAILED } from '../../core/request'
 import CountingList from '../../testing/CountingList.vue'
 import type { HttpCall } from '../../testing/fakePlatform'
 import { fieldsOf } from '../../testing/fakePlatform'
@@ -373,5 +374,34 @@ describe('a long list', () => {
     ])
     await box.setValue('')
     expect(v.rows()).toEqual(ids(1, 60))
+  })
+})
+
+describe('leaving a list opened from the menu', () => {
+  const leave = {
+    control: (m: Mounted, id: string) => m.screen(id).find('button[aria-label="返回"]').trigger('click'),
+    key: (m: Mounted) => m.platform.backKey.press(),
+    swipe: async (m: Mounted, id: string) => {
+      const rows = m.screen(id).find('[data-part="rows"]')
+      await rows.trigger('touchstart', { touches: [{ clientX: 20, clientY: 300 }] })
+      await rows.trigger('touchend', { changedTouches: [{ clientX: 200, clientY: 310 }] })
+    },
+  }
+  // the notices hold two lists, the subordinate flows have a swipe of their own too
+  it.each(
+    ['tongzhigonggao', 'richeng', 'liuchengdaiban'].flatMap((id) =>
+      (['control', 'key', 'swipe'] as const).map((how) => [id, how] as const),
+    ),
+  )('%s left by its %s reloads the menu once', async (id, how) => {
+    const m = await mountScreen('application', {}, (p) => signIn(p, '7'))
+    const menu = m.win!
+    let reloads = 0
+    m.manager.on(menu, RefreshEvents.application, () => reloads++)
+    await m.manager.open(id, {}, menu)
+    await settle()
+    await leave[how](m, id)
+    await settle()
+    expect(m.screen(id).exists()).toBe(false)
+    expect(reloads).toBe(1)
   })
 })

@@ -35,42 +35,28 @@ export function opValues(entry: Json): OpValues {
   }
 }
 
-export function appendFields(
+/**
+ * The fields of a note on a record: an appended remark or an urge, named by its placeholder.
+ * The urge alone carries `issm`, last.
+ */
+export function noteFields(
   adminid: string,
-  v: Pick<OpValues, 'lx' | 'optmenuid'>,
+  name: string,
+  v: Pick<OpValues, 'lx' | 'optmenuid'> & { issm?: string },
   modenum: string,
   mid: string,
   sm: string,
 ): Fields {
   return [
     ['adminid', adminid],
-    ['name', '追加说明...'],
+    ['name', name],
     ['optmenuid', v.optmenuid],
     ['lx', v.lx],
     ['num', 'daiban'],
     ['modenum', modenum],
     ['mid', mid],
     ['sm', sm],
-  ]
-}
-
-export function urgeFields(
-  adminid: string,
-  v: Pick<OpValues, 'lx' | 'optmenuid' | 'issm'>,
-  modenum: string,
-  mid: string,
-  sm: string,
-): Fields {
-  return [
-    ['adminid', adminid],
-    ['name', '催办...'],
-    ['optmenuid', v.optmenuid],
-    ['lx', v.lx],
-    ['num', 'daiban'],
-    ['modenum', modenum],
-    ['mid', mid],
-    ['sm', sm],
-    ['issm', v.issm],
+    ...(v.issm === undefined ? [] : [['issm', v.issm] as const]),
   ]
 }
 
@@ -108,11 +94,12 @@ export function useRecordOps() {
   async function note(
     message: string,
     placeholder: string,
-    fields: (sm: string) => Fields,
+    v: Parameters<typeof noteFields>[2],
+    modenum: string,
+    mid: string,
     done: string,
-    record: string,
   ): Promise<void> {
-    const key = `${done}|${record}`
+    const key = `${done}|${modenum}|${mid}`
     const kept = unsent.get(key)
     const sm = await dialogs.prompt({
       title: '',
@@ -123,7 +110,7 @@ export function useRecordOps() {
     })
     if (sm === null || !userUrl) return
     unsent.delete(key)
-    const reply = await tapped.post(recordOpUrl(userUrl), fields(sm), {
+    const reply = await tapped.post(recordOpUrl(userUrl), noteFields(uid, placeholder, v, modenum, mid, sm), {
       onTransportError: () => unsent.set(key, sm),
     })
     if (reply.code === 200) dialogs.toast(done)
@@ -131,22 +118,10 @@ export function useRecordOps() {
 
   return {
     zhuijiaClk: (lx: string, optmenuid: string, modenum: string, mid: string) =>
-      note(
-        '请输入说明：',
-        '追加说明...',
-        (sm) => appendFields(uid, { lx, optmenuid }, modenum, mid, sm),
-        '追加成功',
-        `${modenum}|${mid}`,
-      ),
+      note('请输入说明：', '追加说明...', { lx, optmenuid }, modenum, mid, '追加成功'),
 
     cuibanClk: (lx: string, optmenuid: string, issm: string, modenum: string, mid: string) =>
-      note(
-        '请输入催办：',
-        '催办...',
-        (sm) => urgeFields(uid, { lx, optmenuid, issm }, modenum, mid, sm),
-        '催办成功',
-        `${modenum}|${mid}`,
-      ),
+      note('请输入催办：', '催办...', { lx, optmenuid, issm }, modenum, mid, '催办成功'),
 
     async delClk(
       lx: string,

@@ -1,4 +1,5 @@
-import { rowMatches, type ListRow } from '../lists/moduleList'
+import type { ListRow } from '../lists/listRequest'
+import { rowMatches } from '../lists/rowText'
 import { contactSearchText, loadNamePinyin } from './contacts'
 
 const colleague: ListRow = {

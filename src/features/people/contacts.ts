@@ -1,5 +1,7 @@
-import type { ListRow, ModuleList } from '../lists/moduleList'
-import { text } from '../../lib/reply'
+import { text, type Json } from '../../lib/reply'
+
+/** A row of either address book list, as the server sent it. */
+type ListRow = Record<string, Json>
 
 /** The two address book lists, both of the module `user`. */
 export const AddressBook = {
@@ -50,10 +52,10 @@ export function contactSearchText(row: ListRow, namePinyin?: NamePinyin): string
  * The address book's search box: names, departments and numbers at once, pinyin too once
  * its dictionary is in (without it, as offline before it was ever fetched, the rest still works).
  */
-export function searchContacts(list: ModuleList): void {
-  list.config.searchText = (row) => contactSearchText(row)
+export function searchContacts(listOptions: { searchText?: (row: ListRow) => string }): void {
+  listOptions.searchText = (row) => contactSearchText(row)
   loadNamePinyin().then(
-    (namePinyin) => (list.config.searchText = (row) => contactSearchText(row, namePinyin)),
+    (namePinyin) => (listOptions.searchText = (row) => contactSearchText(row, namePinyin)),
     () => undefined,
   )
 }

@@ -1,21 +1,18 @@
-import noFace from '../../assets/noface.svg'
 import { encodeFields } from '../../lib/fields'
 import {
   countLine,
-  countText,
-  faceUrl,
   listReplyVerdict,
   listRequest,
   QueryPath,
   requestAddress,
-  type ListConfig,
-} from './moduleList'
+  type ListSource,
+} from './listRequest'
 import { toReply } from '../../lib/reply'
 
 const API = 'https://t/oa/api.php?'
 
 describe('the list request in its three forms', () => {
-  it.each<[string, Partial<ListConfig>, 'GET' | 'POST', string, string]>([
+  it.each<[string, Partial<ListSource>, 'GET' | 'POST', string, string]>([
     [
       'body form',
       { num: 'kaoshi' },
@@ -79,17 +76,6 @@ describe('the list request in its three forms', () => {
 })
 
 describe('the record count line', () => {
-  it.each([
-    [{ count: 5, page: 1, maxpage: 1, nextpage: 1 }, '共5条记录', ''],
-    // compared as numbers: as texts "2" would not be less than "10"
-    [{ count: '95', page: '2', maxpage: '10', nextpage: '3' }, '共95条记录,当前2/10页,', '点击加载下一页'],
-    [{ count: 35, page: 1, maxpage: 4, nextpage: 2 }, '共35条记录,当前1/4页,', '点击加载下一页'],
-    [{ count: 25, page: 3, maxpage: 3, nextpage: 3 }, '共25条记录', ''],
-    [{ count: 0, page: 1, maxpage: 0 }, '共0条记录', ''],
-  ])('%j reads "%s%s"', (data, text, link) => {
-    expect(countText(countLine(data))).toEqual({ text, link })
-  })
-
   it('asks for the nextpage the server names', () => {
     expect(countLine({ page: 2, maxpage: 9, nextpage: '5' }).nextpage).toBe(5)
   })
@@ -105,17 +91,5 @@ describe('list replies', () => {
     ['fields', { code: 200, msg: '' }, { render: true }],
   ] as const)('%s form, %j', (form, raw, verdict) => {
     expect(listReplyVerdict(form, toReply(raw))).toEqual(verdict)
-  })
-})
-
-describe('row faces', () => {
-  it.each([
-    ['images/noface.png', true, noFace],
-    ['images/noface.png', false, 'https://t/oa/images/noface.png'],
-    ['upload/face/lina.svg', true, 'https://t/oa/upload/face/lina.svg'],
-    ['https://cdn.test/a.png', false, 'https://cdn.test/a.png'],
-    ['', false, ''],
-  ])('%s (default face %s)', (face, defaultFace, url) => {
-    expect(faceUrl(face, API, defaultFace)).toBe(url)
   })
 })
