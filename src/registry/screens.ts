@@ -43,6 +43,7 @@ const sharedScreens: Record<string, string> = {
   'renwu/TjDetail': 'renwu/Detail',
   'renwu/BjDetail': 'renwu/Detail',
   'waidichuchai/xinzeng': 'renwu/cjrenwu',
+  'shenqing/qingjiatiaoDetail': 'kaoqinnews/qingjiatiaoDetail',
   test: 'liuchengshenqing',
 }
 for (const [id, of] of Object.entries(sharedScreens)) {

@@ -5,12 +5,12 @@ import { mountScreen, settle, signIn, TEST_API } from '../../testing/mount'
 const ID = 'kaoqinnews/qingjiatiaoDetail'
 const uploaded = (id: number) => ({ status: 200, body: JSON.stringify({ code: 200, msg: '', data: { id } }) })
 
-async function open(prepare: (p: FakePlatform) => void = () => undefined) {
-  const m = await mountScreen(ID, {}, (p) => {
+async function open(prepare: (p: FakePlatform) => void = () => undefined, id = ID) {
+  const m = await mountScreen(id, {}, (p) => {
     signIn(p, '7')
     prepare(p)
   })
-  const s = m.screen(ID)
+  const s = m.screen(id)
   const tap = async (name: string) => {
     await s
       .findAll('button')
@@ -142,5 +142,23 @@ describe('the leave request', () => {
     const { p, tap } = await open()
     await tap('上传文件')
     expect(p.upload.uploads).toEqual([])
+  })
+})
+
+describe('the same form under shenqing/', () => {
+  it('is the layout: no file row, "时间" at 0, a date for the start, and a "提交" that sends nothing', async () => {
+    const { p, s, tap } = await open(
+      (p) => (p.pickers.dateAnswers = ['2026-12-24']),
+      'shenqing/qingjiatiaoDetail',
+    )
+    expect(s.text()).not.toContain('文件上传:')
+    expect(s.findAll('button').map((b) => b.text())).not.toContain('上传文件')
+    expect((s.find('input[aria-label="时间"]').element as HTMLInputElement).value).toBe('0')
+    await s.find('input[aria-label="开始时间"]').trigger('click')
+    await s.find('input[aria-label="截止时间"]').trigger('click')
+    await settle()
+    expect(p.pickers.offered.map((o) => o.kind)).toEqual(['date', 'datetime'])
+    await tap('提交')
+    expect(p.http.calls).toEqual([])
   })
 })
