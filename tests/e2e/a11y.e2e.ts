@@ -209,8 +209,10 @@ describe('accessibility', () => {
     expect(tabNames).toHaveLength(4)
     for (const name of tabNames) {
       await tabs.filter({ hasText: name }).click()
-      await settle(page)
       const shown = page.locator('.tabs > .window:visible')
+      // the bar marks the tab at once and shows its window a frame later: wait for its title
+      await shown.getByRole('heading', { name, exact: true }).waitFor()
+      await settle(page)
       const id = (await shown.getAttribute('data-screen'))!
       await check(id, true)
       // the colleagues are in their groups: one opened shows them
