@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import type { ScreenLoader } from '../core/windows'
 import { hostedPages } from '../core/hostedPages'
-import { isNativeShell } from '../platform/select'
+import { usePlatform } from '../platform'
 import { loadAgain, type LoadAgainEnv } from './loadAgain'
 import { staticScreens, type StaticLayout } from './staticScreens'
 
@@ -28,7 +28,8 @@ export function screenIdOf(path: string): string {
 // Offline, only a browser page that no worker controls would ask the network for a screen's code:
 // in the phone apps the files are on the phone, and the worker answers from its cached copies.
 const env: LoadAgainEnv = {
-  offline: () => !navigator.onLine && !isNativeShell() && !navigator.serviceWorker?.controller,
+  offline: () =>
+    !navigator.onLine && usePlatform().runtime.os === 'web' && !navigator.serviceWorker?.controller,
   importUrl: (url) => import(/* @vite-ignore */ url),
   origin: location.origin,
 }
