@@ -21,6 +21,7 @@ import {
   type Page,
   type Reply,
   type Req,
+  type SignedInAction,
 } from './kit'
 import { inputPage } from './inputPage'
 import { moveSeedDates, SEEDED_AS_OF, seedShiftDays } from './seedWeek'
@@ -113,10 +114,12 @@ export async function createServer(options: ServerOptions) {
   const modules = new Map<string, ModuleDef>()
   const badges = new Map<string, (db: DB, uid: number) => number>()
   const lists = new Map<string, ListSource>()
+  const savers = new Map<string, SignedInAction>()
   for (const f of [coreFiles, ...features]) {
     for (const [k, b] of Object.entries(f.badges ?? {})) badges.set(k, b)
     for (const [k, l] of Object.entries(f.lists ?? {})) lists.set(k, l)
     for (const [k, a] of Object.entries(f.actions ?? {})) actions.set(k, a)
+    for (const [k, s] of Object.entries(f.savers ?? {})) savers.set(k, s)
     pages.push(...(f.pages ?? []))
     for (const [k, m] of Object.entries(f.modules ?? {})) modules.set(k, m)
   }
@@ -139,6 +142,7 @@ export async function createServer(options: ServerOptions) {
       log,
       badge: (appurl, uid) => badges.get(appurl)?.(db, uid) ?? 0,
       module: (num) => modules.get(num),
+      saver: (sysmodenum) => savers.get(sysmodenum),
     }
   }
 

@@ -47,6 +47,8 @@ export interface Req {
   badge(appurl: string, uid: number): number
   /** The module that some feature declares under this module number. */
   module(num: string): ModuleDef | undefined
+  /** The save of the generic record save that some feature declares for this `sysmodenum`. */
+  saver(sysmodenum: string): SignedInAction | undefined
 }
 
 export type Action = (req: Req) => Reply | Response | Promise<Reply | Response>
@@ -76,6 +78,11 @@ export interface Feature {
   lists?: Record<string, ListSource>
   /** Unread counts for applications menu items, keyed by the item's appurl. */
   badges?: Record<string, (db: DB, uid: number) => number>
+  /**
+   * The saves of this feature's edit forms, which all send the generic record save
+   * (`openying.qingjia`), keyed by the `sysmodenum` that tells them apart.
+   */
+  savers?: Record<string, SignedInAction>
 }
 
 export interface InputField {

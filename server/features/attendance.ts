@@ -1,4 +1,5 @@
 import type { DB } from '../db'
+import { distanceMeters, distanceText } from '../geo'
 import {
   esc,
   fail,
@@ -11,7 +12,8 @@ import {
   type Req,
   type User,
 } from '../kit'
-import { placeholders, subordinateIds } from './records'
+import { subordinateIds } from '../flow'
+import { placeholders } from '../sql'
 
 /**
  * Attendance: clock-in by position judged against each user's place and hours, the clock-in
@@ -32,15 +34,6 @@ const PLACES: Array<[name: string, lng: number, lat: number]> = [
 
 /** The company's office: every seeded user clocks in there, within 300 m, 09:00 to 18:00. */
 const OFFICE = { lng: 120.2185, lat: 30.2102, radius: 300, name: '公司总部（恒鑫大厦）' }
-
-/** Metres between two positions (haversine). */
-export function distance(a: { lng: number; lat: number }, b: { lng: number; lat: number }): number {
-  const rad = Math.PI / 180
-  const dLat = (b.lat - a.lat) * rad
-  const dLng = (b.lng - a.lng) * rad
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2
-  return 6371000 * 2 * Math.asin(Math.min(1, Math.sqrt(h)))
-}
 
 const minutes = (hhmm: string) => {
   const [h, m] = hhmm.split(':').map(Number)
@@ -71,11 +64,6 @@ const VERDICT_TEXT: Record<string, string> = {
   '-206': '打卡早退且距离考勤地点过远',
 }
 
-/** A distance as people say it: 320米, 2.5公里. */
-export function distanceText(m: number): string {
-  return m >= 1000 ? `${(m / 1000).toFixed(1)}公里` : `${Math.round(m)}米`
-}
-
 interface Rule {
   name: string
   lng: number
@@ -102,7 +90,7 @@ function nearestPlace(db: DB, at: { lng: number; lat: number }): string {
   }>
   let best: { name: string; d: number } | null = null
   for (const r of rows) {
-    const d = distance(at, r)
+    const d = distanceMeters(at, r)
     if (!best || d < best.d) best = { name: r.name, d }
   }
   if (!best) return ''
@@ -287,7 +275,7 @@ create table if not exists geoplace (
       const rule = ruleOf(req.db, me.id)
       if (!rule) return fail('您还没有设置考勤规则，请联系管理员')
       const at = nowText()
-      const d = distance({ lng, lat }, rule)
+      const d = distanceMeters({ lng, lat }, rule)
       const v = verdict(d > rule.radius, at, rule.stime, rule.etime)
       const reason = req.field('sm').trim()
       if (v && !reason) {
@@ -323,6 +311,7 @@ create table if not exists geoplace (
       return people(req.db, me, event.startsWith('down')).map((u) => summaryRow(req.db, u, year, month))
     },
   },
+  savers: { leave: saveLeave },
   modules: {
     kqdkjl: {
       title: '打卡记录',
@@ -367,7 +356,7 @@ export function leaveHours(totals: string, start: number, end: number): number {
 }
 
 /** A leave request, saved through the generic record save (`sysmodenum` "leave"). */
-export function saveLeave(req: Req, me: User) {
+function saveLeave(req: Req, me: User) {
   const f = (n: string) => req.field(n).trim()
   if (!f('qjkind') || !f('stime') || !f('etime')) return fail('请填写请假类型和起止时间')
   const [start, end] = [timeOf(f('stime')), timeOf(f('etime'))]

@@ -10,7 +10,8 @@ import {
   type ListRow,
   type User,
 } from '../kit'
-import { canRead, logRecord, placeholders, startFlow, subordinateIds, type FlowStep } from './records'
+import { canRead, logRecord, startFlow, subordinateIds, type FlowStep } from '../flow'
+import { placeholders } from '../sql'
 
 /** Customers and sales opportunities: the two lists, their input forms and record content. */
 

@@ -1,6 +1,7 @@
 import type { DB } from '../db'
 import { esc, nowText, type Feature, type ListRow } from '../kit'
-import { canRead, placeholders, subordinateIds } from './records'
+import { canRead, subordinateIds } from '../flow'
+import { placeholders } from '../sql'
 
 /** Daily reports (`daily`): one's own and the subordinates' (all or unread), and the report form. */
 

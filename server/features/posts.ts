@@ -1,5 +1,5 @@
 import type { DB } from '../db'
-import { distance, distanceText } from './attendance'
+import { distanceMeters, distanceText } from '../geo'
 import {
   actor,
   dateTimeText,
@@ -314,7 +314,7 @@ create table if not exists pj_unusual (
       if (!Number.isFinite(lng) || !Number.isFinite(lat) || (lng === 0 && lat === 0))
         return fail('未获取到位置信息，请重新定位')
       const at = nowText()
-      const d = distance({ lng, lat }, post)
+      const d = distanceMeters({ lng, lat }, post)
       // a refused clock-in is not recorded: the guard clocks in again on time and on site
       const refused = postVerdict(post, at, d)
       if (refused) return fail(refused)

@@ -1,6 +1,7 @@
 import type { DB } from '../db'
 import { endBeforeStart, esc, nowText, type Feature, type ListRow } from '../kit'
-import { canRead, placeholders, startFlow, subordinateIds } from './records'
+import { canRead, startFlow, subordinateIds } from '../flow'
+import { placeholders } from '../sql'
 
 /** Business trips: the out-of-office form hosted by the client, the trip list and the record view. */
 

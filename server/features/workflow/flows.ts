@@ -11,14 +11,12 @@ import {
   type ModuleDef,
   type User,
 } from '../../kit'
-import { canRead, startFlow, type FlowStep } from '../records'
+import { canRead, isLead, startFlow, type FlowStep } from '../../flow'
 
 /**
  * The applications staff file from the flow catalog: each flow's input page and record view,
  * the catalog itself, and the applicant's own list of them by state.
  */
-
-const LEAD = /经理|主管|队长/
 
 export interface FlowDef {
   name: string
@@ -146,7 +144,7 @@ function stepsFor(db: DB, def: FlowDef, applicant: number): FlowStep[] {
       db
         .prepare('select id, ranking from users where deptid = ? and id <> ? order by id')
         .all(me.deptid, me.id) as Array<{ id: number; ranking: string }>
-    ).find((u) => LEAD.test(u.ranking))
+    ).find((u) => isLead(u.ranking))
     if (lead) steps.push({ name: '部门负责人审批', checkid: lead.id })
   }
   for (const s of def.after)

@@ -1,6 +1,6 @@
 import type { DB } from '../../db'
 import { esc, fail, nowText, ok, signedIn, type Feature, type ListRow, type Req, type User } from '../../kit'
-import { inFlow, logRecord, type FlowStep } from '../records'
+import { inFlow, logRecord, type FlowStep } from '../../flow'
 import { application, escValues, flowDefs, userRow } from './flows'
 import { canTouchTask, task } from './tasks'
 

@@ -11,7 +11,8 @@ import {
   type Req,
   type User,
 } from '../../kit'
-import { logRecord, placeholders, subordinateIds } from '../records'
+import { logRecord, subordinateIds } from '../../flow'
+import { placeholders } from '../../sql'
 import { seedTime, userRow } from './flows'
 
 /** Tasks (`work`): the lists by state, the record view, and the edit form's load and save. */
@@ -119,7 +120,7 @@ function nameOfId(db: DB, id: string): string | null {
 }
 
 /** The task edit form's save, through the generic record save. */
-export function saveTask(req: Req, me: User) {
+function saveTask(req: Req, me: User) {
   const t = task(req.db, Number(req.field('id')))
   if (!t || !canTouchTask(req.db, me, t)) return fail('任务不存在或您无权编辑')
   const distid = req.field('distid').trim()
@@ -226,6 +227,7 @@ create table if not exists work (
   modules: {
     work: { title: '任务', view: taskView },
   },
+  savers: { work: saveTask },
   actions: {
     'openying.getdata': signedIn((req, me) => {
       if (req.field('flownum') !== 'work') return fail('该模块没有可编辑的数据')
