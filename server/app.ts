@@ -24,6 +24,7 @@ import {
   type SignedInAction,
 } from './kit'
 import { inputPage } from './inputPage'
+import { listPage } from './sql'
 import { moveSeedDates, SEEDED_AS_OF, seedShiftDays } from './seedWeek'
 import { directoryActions, SESSION_COOKIE, tenantSignIn, userById } from './signIn'
 
@@ -155,19 +156,14 @@ export async function createServer(options: ServerOptions) {
   // meetings send it as m=index, the others as m=openying.
   const moduleList = signedIn((req, me) => {
     const source = lists.get(req.field('num'))
-    const all = source?.(req, me, req.field('event'))
-    if (!all) return fail('没有此列表')
-    if (!Array.isArray(all)) return ok(all.whole)
-    const maxpage = Math.max(1, Math.ceil(all.length / LIST_PAGE_SIZE))
+    const list = source?.(req, me, req.field('event'))
+    if (!list) return fail('没有此列表')
+    if ('whole' in list) return ok(list.whole)
     // a page past the end is empty: the address book pulls on past it
     const { page, offset, limit } = paging(req, LIST_PAGE_SIZE)
-    return ok({
-      rows: all.slice(offset, offset + limit),
-      page,
-      maxpage,
-      nextpage: Math.min(page + 1, maxpage),
-      count: all.length,
-    })
+    const { rows, count } = listPage(req.db, list, offset, limit)
+    const maxpage = Math.max(1, Math.ceil(count / LIST_PAGE_SIZE))
+    return ok({ rows, page, maxpage, nextpage: Math.min(page + 1, maxpage), count })
   })
   actions.set('openying.getyydata', moduleList)
   actions.set('index.getyydata', moduleList)

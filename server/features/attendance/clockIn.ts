@@ -1,8 +1,8 @@
 import type { DB } from '../../db'
 import { subordinateIds } from '../../flow'
 import { distanceMeters, distanceText } from '../../geo'
-import { esc, fail, nowText, ok, signedIn, type Feature, type ListRow, type User } from '../../kit'
-import { placeholders } from '../../sql'
+import { esc, fail, nowText, ok, signedIn, type Feature, type ListQuery, type User } from '../../kit'
+import { listQuery, placeholders } from '../../sql'
 import { nearestPlace, PLACES } from './places'
 
 /** The clock-in by position, judged against each user's place and hours, and its records. */
@@ -57,16 +57,15 @@ function ruleOf(db: DB, uid: number): Rule | undefined {
     .get(uid) as Rule | undefined
 }
 
-function recordList(db: DB, me: User, event: string): ListRow[] | null {
+function recordList(db: DB, me: User, event: string): ListQuery | null {
   const ids = event === 'my' ? [me.id] : event === 'down' ? subordinateIds(db, me.id) : null
   if (!ids) return null
-  return db
-    .prepare(
-      `select k.id, u.face, u.name, k.dkdt, d.name deptname, k.address from kqdkjl k
-       join users u on u.id = k.uid join dept d on d.id = u.deptid
-       where k.uid in (${placeholders(ids)}) order by k.dkdt desc, k.id desc`,
-    )
-    .all(...ids) as ListRow[]
+  return listQuery(
+    `select k.id, u.face, u.name, k.dkdt, d.name deptname, k.address from kqdkjl k
+     join users u on u.id = k.uid join dept d on d.id = u.deptid
+     where k.uid in (${placeholders(ids)}) order by k.dkdt desc, k.id desc`,
+    ids,
+  )
 }
 
 function addRecord(

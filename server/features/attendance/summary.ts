@@ -1,7 +1,7 @@
 import type { DB } from '../../db'
 import { subordinateIds } from '../../flow'
-import { nowText, type Feature, type User } from '../../kit'
-import { placeholders } from '../../sql'
+import { nowText, type Feature } from '../../kit'
+import { listQuery, placeholders } from '../../sql'
 
 /** The monthly summaries (`kqtotal`) of one's own or the subordinates' attendance. */
 
@@ -63,19 +63,17 @@ function summaryRow(db: DB, u: { id: number; name: string; face: string }, year:
   }
 }
 
-function people(db: DB, me: User, down: boolean) {
-  const ids = down ? subordinateIds(db, me.id) : [me.id]
-  return db
-    .prepare(`select id, name, face from users where id in (${placeholders(ids)}) order by id`)
-    .all(...ids) as Array<{ id: number; name: string; face: string }>
-}
-
 const summary: Feature = {
   lists: {
     kqtotal: (req, me, event) => {
       if (!['mynow', 'mylast', 'downnow', 'downlast'].includes(event)) return null
       const { year, month } = monthOf(event)
-      return people(req.db, me, event.startsWith('down')).map((u) => summaryRow(req.db, u, year, month))
+      const ids = event.startsWith('down') ? subordinateIds(req.db, me.id) : [me.id]
+      return listQuery<{ id: number; name: string; face: string }>(
+        `select id, name, face from users where id in (${placeholders(ids)}) order by id`,
+        ids,
+        (u) => summaryRow(req.db, u, year, month),
+      )
     },
   },
 }
