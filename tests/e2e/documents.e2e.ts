@@ -165,4 +165,23 @@ describe('documents and received files', () => {
     await expect(openedBy(context, page, () => entry.click())).resolves.toBe('tab:blob')
     await context.close()
   })
+
+  it('a file opened in a tab names the tab by its own name', async () => {
+    const { page, context } = await phone(env.browser)
+    await signInAs(page, env.demo.url)
+    await page.getByRole('tab', { name: '应用' }).click()
+    await page.locator('[data-screen="application"]').getByRole('button', { name: '文档' }).click()
+    const docs = page.locator('[data-screen="wendang"]')
+    await docs.getByRole('button', { name: '共享文档' }).click()
+    await docs.getByRole('button', { name: '安保培训资料' }).click()
+    for (const name of ['消防安全培训.pdf', '巡逻路线图.png']) {
+      const tab = context.waitForEvent('page')
+      await docs.getByRole('button', { name }).click()
+      const opened = await tab
+      await expect.poll(() => opened.title()).toBe(name)
+      expect(opened.url()).toMatch(/^blob:/)
+      await opened.close()
+    }
+    await context.close()
+  })
 })
