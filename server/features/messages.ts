@@ -172,10 +172,16 @@ form button{width:auto;margin:0;padding:0 18px;border-radius:6px}
 .err{margin:6px 0}
 </style>`
 
-// Keeps the open conversation current without reloading the page under the typist.
+// Keeps the open conversation current without reloading the page under the typist. One tap
+// sends once: "发送" takes no tap while the text is empty (as on the page that follows a send)
+// or while a send is on its way.
 const chatScript = `<script>
 (function(){
   var box=document.getElementById('msgs');
+  var form=document.querySelector('form'),text=form.elements.cont,send=form.querySelector('button'),sending=false;
+  function ready(){send.disabled=sending||!text.value.trim()}
+  text.addEventListener('input',ready);ready();
+  form.addEventListener('submit',function(e){if(send.disabled){e.preventDefault();return}sending=true;ready()});
   window.scrollTo(0,document.body.scrollHeight);
   setInterval(function(){
     fetch(location.href+'&part=list',{credentials:'same-origin'}).then(function(r){return r.ok?r.text():null}).then(function(t){

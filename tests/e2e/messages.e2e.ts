@@ -180,4 +180,42 @@ describe('messages, reminders and colleagues', () => {
     await snapStill(page, 'group-chat')
     await context.close()
   })
+
+  it.each([0, 400])(
+    'a double tap on the chat page’s "发送" at %i ms sends once and shows no error',
+    async (latency) => {
+      const { page, context } = await signedInPhone('13912345601')
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      })
+      const posts: string[] = []
+      page.on('request', (r) => {
+        if (r.method() === 'POST' && r.url().includes('m=chat')) posts.push(r.postData() ?? '')
+      })
+      await row(page, '张伟').click()
+      const frame = page.frameLocator('[data-screen="talkDetail"] iframe')
+      await frame.getByText('收到，今天下午看。').waitFor()
+      const text = `双击发送${latency}`
+      await frame.getByLabel('消息内容').fill(text)
+      // two taps as a finger gives them, the second after the first's page may have come back;
+      // each is aimed where the button is at that moment, busy or not
+      const send = frame.getByRole('button', { name: '发送' })
+      await send.click()
+      await page.waitForTimeout(200)
+      await send.click({ force: true })
+      await frame.locator('.msg.mine', { hasText: text }).waitFor()
+      await expect.poll(() => frame.getByRole('button', { name: '发送' }).isDisabled()).toBe(true)
+      expect(posts).toHaveLength(1)
+      await expect(frame.getByText('请输入消息内容').count()).resolves.toBe(0)
+      const sent = env.demo.db.prepare('select count(*) as n from im_mess where cont = ?').get(text) as {
+        n: number
+      }
+      expect(sent.n).toBe(1)
+      await context.close()
+    },
+  )
 })
