@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type LogLevel } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -19,6 +19,10 @@ const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { ve
 // The demo server serves the API and the tenant pages; the dev server forwards to it.
 const demo = process.env.TESMAR_DEMO ?? 'http://127.0.0.1:8080'
 
+// The worker is built by a build of its own, which takes the log level of this one
+// (`vite build --logLevel warn` stays quiet about the worker too).
+let logLevel: LogLevel | undefined
+
 export default defineConfig({
   base: './',
   define: {
@@ -29,6 +33,7 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   plugins: [
+    { name: 'tesmar-log-level', configResolved: (c) => void (logLevel = c.logLevel) },
     vantIconFontAsFile(join(root, 'node_modules', '.cache', 'vant-icon')),
     startScriptAfterEntry(),
     compileEntryEagerly(),
@@ -61,6 +66,7 @@ export default defineConfig({
         // A classic worker script: the ES build of the worker passes Rollup an option it has
         // deprecated, and a worker has nothing to split anyway.
         rollupFormat: 'iife',
+        buildPlugins: { vite: [{ name: 'tesmar-worker-log-level', config: () => ({ logLevel }) }] },
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,wav,webmanifest}'],
         globIgnores: ['settings.json', 'sw.js'],
       },

@@ -18,6 +18,37 @@ export const REJECTED = 2
 /** A department's lead goes by the ranking. */
 export const isLead = (ranking: string): boolean => /经理|主管|队长/.test(ranking)
 
+/** The last step of every approval that has no other. */
+export const CHIEF: FlowStep = { name: '总经理审批', checkid: 1 }
+/** Where staff matters (cars, supplies, leave) are reviewed. */
+export const HR_REVIEW: FlowStep = { name: '行政人事审核', checkid: 2 }
+
+/**
+ * An application's steps: the applicant's department lead first (when `lead` and there is one
+ * besides the applicant), then the fixed steps less the applicant's own; the general manager
+ * when none is left.
+ */
+export function approvalSteps(db: DB, applicant: number, after: FlowStep[], lead: boolean): FlowStep[] {
+  const me = db.prepare('select id, deptid from users where id = ?').get(applicant) as
+    { id: number; deptid: number } | undefined
+  const steps: FlowStep[] = []
+  if (lead && me) {
+    const head = (
+      db
+        .prepare('select id, ranking from users where deptid = ? and id <> ? order by id')
+        .all(me.deptid, me.id) as Array<{ id: number; ranking: string }>
+    ).find((u) => isLead(u.ranking))
+    if (head) steps.push({ name: '部门负责人审批', checkid: head.id })
+  }
+  for (const s of after)
+    if (s.checkid !== applicant && !steps.some((x) => x.checkid === s.checkid)) steps.push(s)
+  return steps.length ? steps : [CHIEF]
+}
+
+/** SQL of when the flow `f` was applied for: its history's first line. */
+export const APPLIED_AT_SQL = `coalesce((select l.checkdt from flowlog l where l.modenum = f.modenum and l.mid = f.mid
+  and l.actname = '提交申请' order by l.id limit 1), '')`
+
 /** Whose records a user sees as a superior: everyone for an administrator, else the own department for its lead. */
 export function subordinateIds(db: DB, uid: number): number[] {
   const me = db.prepare('select id, deptid, ranking, type from users where id = ?').get(uid) as

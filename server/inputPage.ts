@@ -1,4 +1,13 @@
-import { actor, esc, htmlPage, NOT_SIGNED_IN, timeOf, type ModuleDef, type Page } from './kit'
+import {
+  actor,
+  esc,
+  htmlPage,
+  NOT_SIGNED_IN,
+  timeOf,
+  type InputField,
+  type ModuleDef,
+  type Page,
+} from './kit'
 
 /** Why a filled-in form is refused, '' when it is not: each field's kind and check, then the whole's. */
 function refusal(input: NonNullable<ModuleDef['input']>, values: Record<string, string>): string {
@@ -13,6 +22,17 @@ function refusal(input: NonNullable<ModuleDef['input']>, values: Record<string, 
     if (wrong) return wrong
   }
   return input.check?.(values) ?? ''
+}
+
+/**
+ * The values as the record keeps them: a date-and-time control sends 2027-01-06T08:00, and
+ * the company writes 2027-01-06 08:00.
+ */
+function stored(fields: InputField[], values: Record<string, string>): Record<string, string> {
+  const out = { ...values }
+  for (const f of fields)
+    if (f.type === 'datetime-local' && out[f.name]) out[f.name] = out[f.name]!.replace('T', ' ')
+  return out
 }
 
 /**
@@ -37,7 +57,7 @@ export function inputPage(modules: ReadonlyMap<string, ModuleDef>): Page {
         const refused = missing ? `请填写${missing.label}` : refusal(mod.input, values)
         if (refused) note = `<p class="err">${esc(refused)}</p>`
         else {
-          const id = mod.input.save(req.db, me, values)
+          const id = mod.input.save(req.db, me, stored(mod.input.fields, values))
           // a fresh form of the same module, for the next entry
           const again = `index.php?a=lum&m=input&d=flow&num=${encodeURIComponent(req.field('num'))}&show=we&from=app&adminid=${encodeURIComponent(String(me.id))}`
           return htmlPage(

@@ -108,6 +108,11 @@ export interface ModuleDef {
   }
   /** The record view page's body (already escaped markup). */
   view?(db: DB, mid: number, user: User | null): string | null
+  /**
+   * For a module whose records are applications: what the flow lists say of one (escaped
+   * markup). The applicant's own flows list the records of these modules.
+   */
+  applied?(db: DB, mid: number): string
 }
 
 export type ListRow = Record<string, unknown>

@@ -2,7 +2,8 @@ import { serve } from '@hono/node-server'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { createServer, projectRoot } from './app'
-import { lanAddresses, startupMessage } from './startup'
+import { DUTY_WINDOW_MIN } from './features/posts/clockIn'
+import { appSize, lanAddresses, startupMessage, type DemoAccount } from './startup'
 
 // Settings, all from the environment, with the demo's defaults.
 const port = Number(process.env.PORT ?? 8080)
@@ -15,12 +16,27 @@ const appVersion = process.env.TESMAR_APP_VERSION ?? pkg.version
 
 if (dbFile !== ':memory:') mkdirSync(join(dbFile, '..'), { recursive: true })
 
-const { app } = await createServer({
+const distDir = join(projectRoot, 'dist')
+const { app, db } = await createServer({
   dbFile,
   demoPassword,
   appVersion,
-  distDir: join(projectRoot, 'dist'),
+  distDir,
   now: process.env.TESMAR_NOW,
+})
+
+// the accounts the README points to for the posts: the administrator, the patrol and the gate
+const accounts: DemoAccount[] = ['13800138000', '13612345607', '18712345606'].flatMap((mobile) => {
+  const user = db.prepare('select id, name from users where mobile = ?').get(mobile) as
+    { id: number; name: string } | undefined
+  if (!user) return []
+  const posts = db
+    .prepare(
+      `select p.name site, j.name post, j.type, j.begin times from pj_assign a join pj_job j on j.id = a.jid
+       join pj_project p on p.id = j.pid where a.uid = ? order by a.id`,
+    )
+    .all(user.id) as DemoAccount['posts']
+  return [{ mobile, name: user.name, posts }]
 })
 
 serve({ fetch: app.fetch, port, hostname: host }, (info) => {
@@ -30,6 +46,9 @@ serve({ fetch: app.fetch, port, hostname: host }, (info) => {
     lanAddresses: lanAddresses(),
     ownPassword: Boolean(process.env.TESMAR_DEMO_PASSWORD),
     dbFile,
+    app: appSize(distDir),
+    accounts,
+    windowMin: DUTY_WINDOW_MIN,
   })
   for (const line of lines) console.log(line)
 })

@@ -121,6 +121,79 @@ describe('attendance on the demo tenant', () => {
     )
     expect(leave.code).toBe(200)
   })
+  it.each([
+    // applicant, their lead, then HR
+    ['13612345607', '8', ['部门负责人审批', '行政人事审核'], ['18612345605', '13912345601']],
+    // no lead above the general manager
+    ['13800138000', '1', ['行政人事审核'], ['13912345601']],
+    // HR's own lead is herself: the general manager approves
+    ['13912345601', '2', ['总经理审批'], ['13800138000']],
+  ])(
+    'a leave request of %s is its own flow and waits for %j in turn',
+    async (mobile, uid, steps, handlers) => {
+      const base = await demoTenant()
+      const api = (action: string, fields: Record<string, string>, cookie: string) =>
+        // eslint-disable-next-line @typescript-eslint/no-explicit-any
+        base.api<any>(action, fields, cookie)
+      const cookie = await base.signIn(mobile)
+      const sent = await api(
+        'm=openying&a=qingjia',
+        {
+          adminid: uid,
+          id: '0',
+          qjkind: '事假',
+          kind: '请假',
+          stime: '2026-12-28 09:00:00',
+          etime: '2026-12-28 18:00:00',
+          totals: '8',
+          explain: '家中有事',
+          fileid: '',
+          sysmodeid: '5',
+          sysmodenum: 'leave',
+        },
+        cookie,
+      )
+      expect(sent).toMatchObject({ code: 200, msg: '提交成功' })
+      const mid = String(sent.data)
+      const list = async (c: string, who: string, num: string, event: string) =>
+        (await api('m=openying&a=getyydata&page=1', { event, num, adminid: who }, c)).data.rows as Array<
+          Record<string, unknown>
+        >
+      const mine = (await list(cookie, uid, 'flow', 'apply')).find((r) => r.modenum === 'leave')
+      expect(mine).toMatchObject({ id: Number(mid), title: expect.stringMatching(/的请假条$/) })
+      expect(String(mine!.cont)).toContain(
+        `事假 2026-12-28 09:00:00 至 2026-12-28 18:00:00<br>家中有事<br>状态：待${steps[0]}`,
+      )
+
+      for (const [i, handler] of handlers.entries()) {
+        const c = await base.signIn(handler)
+        const { id } = base.server.db.prepare('select id from users where mobile = ?').get(handler) as {
+          id: number
+        }
+        const item = (await list(c, String(id), 'daiban', 'daib')).find(
+          (r) => r.modenum === 'leave' && String(r.id) === mid,
+        )
+        expect(item).toMatchObject({ cont: expect.stringContaining(`当前步骤：<b>${steps[i]}</b>`) })
+        const record = await api(`a=x&show=we&m=openying&mid=${mid}&num=leave`, { adminid: String(id) }, c)
+        expect(record.data.contview).toContain('家中有事')
+        expect(record.data.flowinfor.nowcourse.checkid).toBe(id)
+        const done = await base.send(
+          '/oa/index.php?a=check&m=flowopt&d=flow&ajaxbool=true&from=app',
+          { sm: '', tuiid: '0', fileid: '', mid, modenum: 'leave', zt: '1', qmimgstr: '' },
+          c,
+        )
+        expect(await done.json()).toMatchObject({ code: 200 })
+      }
+      const passed = (await list(cookie, uid, 'flow', 'ywc')).find((r) => r.modenum === 'leave')
+      expect(String(passed!.cont)).toContain('状态：已完成')
+      // nobody outside the flow reads it
+      const chen = await base.signIn('15012345604')
+      expect((await api(`a=x&show=we&m=openying&mid=${mid}&num=leave`, { adminid: '5' }, chen)).code).toBe(
+        201,
+      )
+    },
+  )
+
   it('sums up this and last month, the own and the subordinates', async () => {
     const { api, cookie } = await demo()
     // the tenant of the tests stands on 23 December 2026

@@ -25,6 +25,10 @@ function refuse(req: Req, msg: string, status: 400 | 401 | 413 | 415) {
   return req.hono.json(fail(msg), status)
 }
 
+/** The refusal of another number, naming the account's own one as far as its owner needs to recognise it. */
+const notOwnNumber = (mobile: string) =>
+  fail(`该手机号不是您账号绑定的手机号，请填写${mobile.slice(0, 3)}****${mobile.slice(-4)}`)
+
 /**
  * The signed-in user's avatar and password (the profile itself is the colleague profile's
  * `index.userdetail`, asked for one's own id). No SMS gateway exists here: a code
@@ -81,7 +85,7 @@ create table if not exists patrol_photos (
     'login.sendMsg': signedIn((req, me) => {
       const phone = req.field('phone').trim()
       // codes go only to the account's own number: no texts to strangers from this form
-      if (phone !== me.mobile) return fail('该手机号不是您账号绑定的手机号')
+      if (phone !== me.mobile) return notOwnNumber(me.mobile)
       const now = nowMs()
       const last = req.db.prepare('select sent from sms_codes where phone = ?').get(phone) as
         { sent: number } | undefined
@@ -107,7 +111,7 @@ create table if not exists patrol_photos (
       const phone = req.field('phone').trim()
       const code = req.field('smscode').trim()
       const password = req.field('password').trim()
-      if (phone !== me.mobile) return fail('该手机号不是您账号绑定的手机号')
+      if (phone !== me.mobile) return notOwnNumber(me.mobile)
       const row = req.db.prepare('select * from sms_codes where phone = ? and uid = ?').get(phone, me.id) as
         { codehash: string; expires: number; tries: number } | undefined
       if (!row || row.expires < nowMs()) return fail('验证码已失效，请重新获取')

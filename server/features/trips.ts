@@ -123,17 +123,8 @@ create table if not exists waichu (
           const now = nowText()
           const kind = v.kind === '外出' ? '外出' : '出差'
           const mid = Number(
-            db
-              .prepare(insertSql)
-              .run(
-                user.id,
-                kind,
-                v.address,
-                v.reason,
-                v.outtime!.replace('T', ' '),
-                v.intime!.replace('T', ' '),
-                now,
-              ).lastInsertRowid,
+            db.prepare(insertSql).run(user.id, kind, v.address, v.reason, v.outtime!, v.intime!, now)
+              .lastInsertRowid,
           )
           startFlow(db, { modenum: 'waichu', mid, applicant: user.id, steps: steps(user.id), at: now })
           return mid

@@ -131,6 +131,44 @@ describe('workflow on the demo tenant', () => {
     expect((await list(zhang, '1', 'flow', 'apply')).rows.some((r) => String(r.id) === mid)).toBe(false)
   })
 
+  it.each([
+    [
+      'yongche',
+      { destination: '临平体育中心', startdt: '2027-01-06T08:00', enddt: '2027-01-06T12:00', reason: '勘察' },
+    ],
+    ['zengyuan', { site: '会展中心', people: '4', startdt: '2027-01-06T08:00', reason: '' }],
+    [
+      'waichu',
+      {
+        kind: '外出',
+        address: '滨江区',
+        reason: '回访',
+        outtime: '2027-01-06T08:00',
+        intime: '2027-01-06T12:00',
+      },
+    ],
+  ])('a time typed into the %s form is kept and shown as "2027-01-06 08:00"', async (num, fields) => {
+    const { send, api, signIn, server } = await demo()
+    const zhang = await signIn('13800138000')
+    const page = `/oa/index.php?a=lum&m=input&d=flow&num=${num}&show=we&from=app&adminid=1`
+    const filed = await (await send(page, fields, zhang)).text()
+    const mid = /单号 (\d+)/.exec(filed)![1]!
+    const view = await api<{ contview: string }>(
+      `a=x&show=we&m=openying&mid=${mid}&num=${num}`,
+      { adminid: '1' },
+      zhang,
+    )
+    expect(view.data.contview).toContain('2027-01-06 08:00')
+    expect(view.data.contview).not.toContain('T08:00')
+    const kept = JSON.stringify(
+      num === 'waichu'
+        ? server.db.prepare('select outtime, intime from waichu where id = ?').get(mid)
+        : server.db.prepare('select fields from flow_apply where id = ?').get(mid),
+    )
+    expect(kept).toContain('2027-01-06 08:00')
+    expect(kept).not.toMatch(/\dT\d/)
+  })
+
   it('loads a task, saves a new assignee and an uploaded picture, and refuses what it cannot store', async () => {
     const { send, api, signIn, list } = await demo()
     const zhang = await signIn('13800138000')

@@ -43,6 +43,28 @@ describe('sign-in and shell', () => {
     await context.close()
   })
 
+  it("a guard's menu holds his posts and leave, and none of the managers' or sales items", async () => {
+    const { page, context } = await phone(env.browser)
+    await signInAs(page, env.demo.url, '13612345607', DEMO_PASSWORD) // 黄勇
+    await page.getByRole('tab', { name: '应用' }).click()
+    const menu = page.locator('[data-screen="application"]')
+    for (const label of ['人员考勤', '出勤记录', '请假条', '我的流程'])
+      await menu.getByRole('button', { name: label, exact: true }).waitFor()
+    for (const label of [
+      '岗位管理',
+      '增加项目',
+      '客户管理',
+      '销售跟踪',
+      '增加客户',
+      '销售机会',
+      '管理员',
+      '下属流程',
+    ])
+      await expect(menu.getByRole('button', { name: label, exact: true }).count()).resolves.toBe(0)
+    await snap(page, 'application-guard')
+    await context.close()
+  })
+
   it('after sign-out the form comes back prefilled, and the password is nowhere in the clear', async () => {
     const { page, context } = await phone(env.browser)
     await signInAs(page, env.demo.url)

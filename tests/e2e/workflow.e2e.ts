@@ -112,6 +112,47 @@ describe('workflow', () => {
     await applicant.context.close()
   })
 
+  it('a guard\'s leave request waits for his team lead under "下属流程", and is the guard\'s own flow', async () => {
+    const guard = await phone(env.browser)
+    await signInAs(guard.page, env.demo.url, '13612345607', DEMO_PASSWORD) // 黄勇
+    const leave = await openFromMenu(guard.page, '请假条', 'kaoqinnews/qingjiatiaoDetail')
+    await leave.getByRole('button', { name: '请假类型' }).click()
+    const picker = guard.page.locator('.van-picker')
+    await picker.getByText('事假', { exact: true }).click()
+    await picker.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => leave.getByRole('button', { name: '请假类型' }).textContent()).toBe('事假')
+    await leave.getByLabel('开始时间').fill('2027-01-06 08:00:00')
+    await leave.getByLabel('截止时间').fill('2027-01-06 20:00:00')
+    await leave.getByLabel('时间', { exact: true }).fill('8')
+    await leave.getByLabel('说明').fill('孩子开家长会')
+    await leave.getByRole('button', { name: '提交' }).click()
+    await guard.page.locator('.van-toast__text').getByText('提交成功').waitFor()
+    await leave.getByRole('button', { name: '返回' }).click()
+
+    const mine = await openFromMenu(guard.page, '我的流程', 'liuchengshenqing')
+    const own = mine.locator('.card').filter({ hasText: '孩子开家长会' })
+    await expect(own.locator('.title').textContent()).resolves.toBe('黄勇的请假条')
+    await expect(own.textContent()).resolves.toContain('状态：待部门负责人审批')
+    await snap(guard.page, 'workflow-leave-my-flows')
+    await guard.context.close()
+
+    // in a second phone, his team lead 杨强
+    const lead = await phone(env.browser)
+    await signInAs(lead.page, env.demo.url, '18612345605', DEMO_PASSWORD)
+    const pending = await openFromMenu(lead.page, '下属流程', 'liuchengdaiban')
+    const item = pending
+      .locator('.item')
+      .filter({ hasText: '黄勇的请假条' })
+      .filter({ hasText: '孩子开家长会' })
+    await expect(item.textContent()).resolves.toContain('当前步骤：部门负责人审批')
+    await snap(lead.page, 'workflow-leave-pending')
+    await item.click()
+    const view = lead.page.frameLocator('[data-screen="daibande"] iframe')
+    await view.getByText('孩子开家长会').waitFor()
+    await expect(view.getByText('2027-01-06 08:00:00').count()).resolves.toBe(1)
+    await lead.context.close()
+  })
+
   it('a task gets a new assignee and a picture, and the form shows them when opened again', async () => {
     const { page, context } = await phone(env.browser)
     await signInAs(page, env.demo.url)

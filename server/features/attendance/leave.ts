@@ -1,6 +1,11 @@
-import { fail, nowText, ok, timeOf, type Feature, type Req, type User } from '../../kit'
+import type { DB } from '../../db'
+import { approvalSteps, canRead, HR_REVIEW, startFlow } from '../../flow'
+import { esc, fail, nowText, ok, timeOf, type Feature, type Req, type User } from '../../kit'
 
-/** Leave requests with their attachment, drawn from each person's balance of some kinds. */
+/**
+ * Leave requests with their attachment, drawn from each person's balance of some kinds, and
+ * approved by the applicant's department lead and then by HR.
+ */
 
 /** The leave kinds drawn from a balance, and the hours each person starts with. */
 const LEAVE_BALANCE: Array<[kind: string, hours: number]> = [
@@ -35,12 +40,13 @@ function saveLeave(req: Req, me: User) {
     .get(me.id, f('qjkind')) as { hours: number } | undefined
   if (balance && hours > balance.hours)
     return fail(`${f('qjkind')}余额不足：剩余${balance.hours}小时，本次申请${hours}小时`)
+  const at = nowText()
   const id = req.db.transaction(() => {
     if (balance)
       req.db
         .prepare('update leave_balance set hours = hours - ? where uid = ? and qjkind = ?')
         .run(hours, me.id, f('qjkind'))
-    return Number(
+    const mid = Number(
       req.db
         .prepare(
           `insert into qingjia (uid, qjkind, kind, stime, etime, totals, explain, fileid, optdt)
@@ -55,11 +61,50 @@ function saveLeave(req: Req, me: User) {
           f('totals'),
           f('explain'),
           f('fileid'),
-          nowText(),
+          at,
         ).lastInsertRowid,
     )
+    const steps = approvalSteps(req.db, me.id, [HR_REVIEW], true)
+    startFlow(req.db, { modenum: 'leave', mid, applicant: me.id, steps, at })
+    return mid
   })()
   return ok(String(id), '提交成功')
+}
+
+interface LeaveRow {
+  uid: number
+  name: string
+  qjkind: string
+  stime: string
+  etime: string
+  totals: string
+  explain: string
+  file: string | null
+  optdt: string
+}
+
+const leaveRow = (db: DB, mid: number) =>
+  db
+    .prepare(
+      `select q.*, u.name, f.path file from qingjia q join users u on u.id = q.uid
+       left join upfiles f on q.fileid <> '' and f.id = q.fileid where q.id = ?`,
+    )
+    .get(mid) as LeaveRow | undefined
+
+function leaveView(r: LeaveRow): string {
+  const rows: Array<[string, string]> = [
+    ['申请人', esc(r.name)],
+    ['申请时间', esc(r.optdt)],
+    ['请假类型', esc(r.qjkind)],
+    ['开始时间', esc(r.stime)],
+    ['截止时间', esc(r.etime)],
+    ['时间', esc(r.totals)],
+    ['说明', esc(r.explain)],
+    ['附件', r.file ? `<a href="${esc(r.file)}">查看附件</a>` : '无'],
+  ]
+  return `<div class="card"><p><b>请假条</b></p><table>${rows
+    .map(([k, v]) => `<tr><td>${k}</td><td>${v}</td></tr>`)
+    .join('')}</table></div>`
 }
 
 const leave: Feature = {
@@ -79,6 +124,20 @@ create table if not exists leave_balance (
     for (const u of users) for (const [kind, hours] of LEAVE_BALANCE) balance.run(u.id, kind, hours)
   },
   savers: { leave: saveLeave },
+  modules: {
+    leave: {
+      title: '请假条',
+      view(db, mid, user) {
+        const r = leaveRow(db, mid)
+        if (!r || !user || !canRead(db, user, r.uid, 'leave', mid)) return null
+        return leaveView(r)
+      },
+      applied(db, mid) {
+        const r = leaveRow(db, mid)
+        return r ? `${esc(r.qjkind)} ${esc(r.stime)} 至 ${esc(r.etime)}<br>${esc(r.explain)}` : ''
+      },
+    },
+  },
 }
 
 export default leave

@@ -9,10 +9,19 @@ import {
   type InputField,
   type ListQuery,
   type ModuleDef,
+  type Req,
   type User,
 } from '../../kit'
-import { canRead, isLead, startFlow, type FlowStep } from '../../flow'
-import { listQuery } from '../../sql'
+import {
+  APPLIED_AT_SQL,
+  approvalSteps,
+  canRead,
+  CHIEF,
+  HR_REVIEW,
+  startFlow,
+  type FlowStep,
+} from '../../flow'
+import { listQuery, placeholders } from '../../sql'
 
 /**
  * The applications staff file from the flow catalog: each flow's input page and record view,
@@ -33,9 +42,9 @@ export interface FlowDef {
   check?(v: Record<string, string>): string
 }
 
-const admin = { name: '行政人事审核', checkid: 2 }
+const admin = HR_REVIEW
 const finance = { name: '财务审核', checkid: 3 }
-const chief = { name: '总经理审批', checkid: 1 }
+const chief = CHIEF
 
 export const flowDefs: Record<string, FlowDef> = {
   yongche: {
@@ -136,23 +145,6 @@ export function userRow(db: DB, id: number) {
     { id: number; name: string; deptid: number; ranking: string; face: string } | undefined
 }
 
-/** The applicant's department lead first (when there is one besides the applicant), then the fixed steps. */
-function stepsFor(db: DB, def: FlowDef, applicant: number): FlowStep[] {
-  const me = userRow(db, applicant)
-  const steps: FlowStep[] = []
-  if (def.lead && me) {
-    const lead = (
-      db
-        .prepare('select id, ranking from users where deptid = ? and id <> ? order by id')
-        .all(me.deptid, me.id) as Array<{ id: number; ranking: string }>
-    ).find((u) => isLead(u.ranking))
-    if (lead) steps.push({ name: '部门负责人审批', checkid: lead.id })
-  }
-  for (const s of def.after)
-    if (s.checkid !== applicant && !steps.some((x) => x.checkid === s.checkid)) steps.push(s)
-  return steps.length ? steps : [chief]
-}
-
 function fileApplication(
   db: DB,
   modenum: string,
@@ -166,7 +158,7 @@ function fileApplication(
       .prepare('insert into flow_apply (modenum, uid, fields, applydt) values (?, ?, ?, ?)')
       .run(modenum, applicant, JSON.stringify(values), at).lastInsertRowid,
   )
-  return { mid, steps: stepsFor(db, def, applicant) }
+  return { mid, steps: approvalSteps(db, applicant, def.after, def.lead) }
 }
 
 interface Application {
@@ -217,6 +209,10 @@ function flowModules(): Record<string, ModuleDef> {
         if (!a || a.modenum !== modenum || !user || !canRead(db, user, a.uid, modenum, mid)) return null
         return applicationView(db, a)
       },
+      applied(db, mid) {
+        const a = application(db, mid)
+        return a ? def.summary(escValues(a.fields)) : ''
+      },
     }
   }
   out.flow = {
@@ -232,25 +228,42 @@ function flowModules(): Record<string, ModuleDef> {
 
 const STATE_EVENTS: Record<string, number> = { apply: 0, ywc: 1, wtg: 2 }
 
-function myApplications(me: User, event: string): ListQuery | null {
+/** The user's own applications in one state, of every module whose records are applications. */
+function myApplications(req: Req, me: User, event: string): ListQuery | null {
   const state = STATE_EVENTS[event]
   if (state === undefined) return null
-  return listQuery<Application & { name: string; face: string; steps: string; step: number }>(
-    `select a.id, a.modenum, a.fields, a.applydt, u.name, u.face, f.steps, f.step from flow_apply a
-     join flows f on f.modenum = a.modenum and f.mid = a.id join users u on u.id = a.uid
-     where a.uid = ? and f.state = ? order by a.applydt desc, a.id desc`,
-    [me.id, state],
+  const modenums = (
+    req.db.prepare('select distinct modenum from flows where applicant = ?').all(me.id) as Array<{
+      modenum: string
+    }>
+  )
+    .map((r) => r.modenum)
+    .filter((m) => req.module(m)?.applied)
+  return listQuery<{
+    id: number
+    modenum: string
+    applydt: string
+    name: string
+    face: string
+    steps: string
+    step: number
+  }>(
+    `select f.mid id, f.modenum, ${APPLIED_AT_SQL} applydt, u.name, u.face, f.steps, f.step
+     from flows f join users u on u.id = f.applicant
+     where f.applicant = ? and f.state = ? and f.modenum in (${placeholders(modenums)})
+     order by applydt desc, f.rowid desc`,
+    [me.id, state, ...modenums],
     (r) => {
-      const def = flowDefs[r.modenum]!
+      const mod = req.module(r.modenum)!
       const steps = JSON.parse(r.steps) as FlowStep[]
       const status = state === 0 ? `待${steps[r.step]?.name ?? '处理'}` : state === 1 ? '已完成' : '未通过'
       return {
         id: r.id,
         modenum: r.modenum,
         face: r.face,
-        title: `${esc(r.name)}的${esc(def.name)}`,
+        title: `${esc(r.name)}的${esc(mod.title)}`,
         applydt: r.applydt,
-        cont: `${def.summary(escValues(r.fields))}<br>状态：${esc(status)}`,
+        cont: `${mod.applied!(req.db, r.id)}<br>状态：${esc(status)}`,
       }
     },
   )
@@ -343,7 +356,7 @@ create table if not exists flow_apply (
   },
   lists: {
     // the catalog shares the module number of the applications: groups of flows, not pages
-    flow: (req, me, event) => (event === 'moreapply' ? { whole: catalog() } : myApplications(me, event)),
+    flow: (req, me, event) => (event === 'moreapply' ? { whole: catalog() } : myApplications(req, me, event)),
   },
   modules: flowModules(),
 }

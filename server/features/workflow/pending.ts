@@ -12,8 +12,8 @@ import {
   type User,
 } from '../../kit'
 import { listQuery } from '../../sql'
-import { inFlow, logRecord, RUNNING, type FlowStep } from '../../flow'
-import { application, escValues, flowDefs, userRow } from './flows'
+import { APPLIED_AT_SQL, inFlow, logRecord, RUNNING, type FlowStep } from '../../flow'
+import { flowDefs, userRow } from './flows'
 import { canTouchTask, task } from './tasks'
 
 /**
@@ -54,15 +54,15 @@ interface Pending {
 
 function titleOf(req: Req, modenum: string, mid: number, applicant: number): string {
   const name = userRow(req.db, applicant)?.name ?? ''
-  const def = flowDefs[modenum]
-  if (def) return `${name}的${def.name}`
-  return `${name}的${req.module(modenum)?.title ?? modenum}审批`
+  const mod = req.module(modenum)
+  if (mod?.applied) return `${name}的${mod.title}`
+  return `${name}的${mod?.title ?? modenum}审批`
 }
 
 function flowItem(req: Req, me: User, f: Pending): ListRow {
   const steps = JSON.parse(f.steps) as FlowStep[]
-  const a = flowDefs[f.modenum] ? application(req.db, f.id) : undefined
-  const summary = a ? flowDefs[f.modenum]!.summary(escValues(a.fields)) + '<br>' : ''
+  const applied = req.module(f.modenum)?.applied?.(req.db, f.id)
+  const summary = applied ? `${applied}<br>` : ''
   const ops: Record<string, unknown> = { zhuijiaClk: OPS.zhuijiaClk, cuibanClk: OPS.cuibanClk }
   if (me.type === 1 || f.uid === me.id) ops.delClk = OPS.delClk
   return {
@@ -99,8 +99,7 @@ function taskItem(me: User, t: Pending): ListRow {
 function pendingItems(req: Req, me: User): ListQuery {
   return listQuery<Pending>(
     `select 0 task, f.rowid rid, f.mid id, f.modenum, f.applicant uid, f.steps, f.step,
-       coalesce((select l.checkdt from flowlog l where l.modenum = f.modenum and l.mid = f.mid
-         and l.actname = '提交申请' order by l.id limit 1), '') applydt,
+       ${APPLIED_AT_SQL} applydt,
        '' title, '' enddt, '' grade, '' creator
      from flows f where f.state = ${RUNNING} and json_extract(f.steps, '$[' || f.step || '].checkid') = ?
      union all
