@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DB } from './db'
-import { LARGE } from './largeSeed'
+import { LARGE, STAFF_FACES } from './largeSeed'
 import { demoTenant } from './testing'
 
 // written afresh by each build: the salt of the one password hash, and the moment a file was stored
@@ -64,14 +64,18 @@ describe('the large demo company', () => {
     ).toBe(0)
     expect(count(db, 'select count(*) n from flow_apply a where not exists (select 1 from flows f where f.modenum = a.modenum and f.mid = a.id)')).toBe(0) // prettier-ignore
     expect(count(db, 'select count(*) n from dept d where parent <> 0 and not exists (select 1 from users u where u.deptid = d.id)')).toBe(0) // prettier-ignore
-    // the logins are the names in pinyin, the faces the server's own pictures
+    // the logins are the names in pinyin, and every face is a picture the server holds
     const odd = db
       .prepare(
-        `select user, mobile, face from users where user not glob '[a-z]*' or mobile not glob '1[3-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9]'
-                or (face <> 'images/noface.png' and face <> 'upload/face/' || user || '.svg')`,
+        `select u.user, u.mobile, u.face from users u where u.user not glob '[a-z]*'
+         or u.mobile not glob '1[3-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9]'
+         or (u.id > 15 and not exists (select 1 from files f where f.path = u.face))`,
       )
       .all()
     expect(odd).toEqual([])
+    expect(count(db, "select count(distinct face) n from users where face like 'upload/face/staff/%'")).toBe(
+      STAFF_FACES,
+    )
     // the posts stand around Hangzhou
     const box = db.prepare('select min(lng) w, max(lng) e, min(lat) s, max(lat) n from pj_project').get() as Record<string, number> // prettier-ignore
     expect([box.w! > 119.95, box.e! < 120.4, box.s! > 30.15, box.n! < 30.45]).toEqual([

@@ -1,6 +1,7 @@
 import { pinyin } from 'pinyin-pro'
 import type { DB } from './db'
 import { saveFile } from './files'
+import { png } from './sampleFiles'
 import { startFlow, type FlowStep } from './flow'
 import { dateTimeText, type Feature, type User } from './kit'
 
@@ -245,6 +246,36 @@ interface Built {
   staff: number[]
 }
 
+const FACE_BACKS: Array<[number, number, number]> = [
+  [207, 224, 246], [214, 236, 222], [246, 226, 206], [232, 220, 244],
+  [246, 214, 224], [208, 234, 242], [238, 232, 204], [222, 226, 232],
+] // prettier-ignore
+const FACE_SHIRTS: Array<[number, number, number]> = [
+  [34, 52, 94], [40, 40, 46], [46, 96, 178], [104, 110, 122], [238, 240, 244],
+] // prettier-ignore
+export const STAFF_FACES = FACE_BACKS.length * FACE_SHIRTS.length
+
+/**
+ * The staff's pictures: a few dozen shared photos-to-be (a head and shoulders on a tint), as
+ * pictures rather than drawings, so that a long list of people decodes each only once.
+ */
+function seedFaces(db: DB): void {
+  for (let i = 0; i < STAFF_FACES; i++) {
+    const back = FACE_BACKS[i % FACE_BACKS.length]!
+    const shirt = FACE_SHIRTS[Math.floor(i / FACE_BACKS.length)]!
+    const skin: [number, number, number] = [240 - (i % 3) * 14, 204 - (i % 3) * 12, 178 - (i % 3) * 12]
+    const hair: [number, number, number] = i % 4 === 3 ? [92, 64, 44] : [30, 28, 30]
+    const face = png(64, 64, (x, y) => {
+      const head = (x - 32) ** 2 + (y - 26) ** 2
+      if (head < 13 ** 2) return y < 19 + (i % 2) * 2 ? hair : skin
+      if (y > 42 && (x - 32) ** 2 / 26 ** 2 + (y - 64) ** 2 / 22 ** 2 < 1) return shirt
+      return back
+    })
+    saveFile(db, staffFace(i), `${i + 1}.png`, 'image/png', face)
+  }
+}
+const staffFace = (i: number) => `upload/face/staff/${String(i + 1).padStart(2, '0')}.png`
+
 /** Departments and staff on top of the small seed's, before the features seed their rows for everyone. */
 export function seedLargeStaff(db: DB): void {
   const r = generator(20261223)
@@ -254,6 +285,7 @@ export function seedLargeStaff(db: DB): void {
   for (let i = 0; i < teams; i++) names.push([`保安${chineseNumber(i + 3)}队`, 'team'])
   for (const [site] of SITES.slice(0, SITES.length / 2)) names.push([`${site}项目部`, 'project'])
   for (const b of BRANCHES) names.push([b, 'branch'])
+  seedFaces(db)
   const addDept = db.prepare('insert into dept (id, name, parent, sort) values (?, ?, 1, ?)')
   names.forEach(([name], i) => addDept.run(first + i, name, first + i))
 
@@ -316,8 +348,8 @@ export function seedLargeStaff(db: DB): void {
         female ? '女' : '男',
         lead ? `0571-8${String(r.int(0, 9_999_999)).padStart(7, '0')}` : '',
         `${login}@ningan-security.cn`,
-        // a few have no picture of their own; the others get the surname disc the server draws
-        n % 9 === 4 ? 'images/noface.png' : `upload/face/${login}.svg`,
+        // a few have no picture of their own; the others share the staff photos in turn
+        n % 9 === 4 ? 'images/noface.png' : staffFace(n % STAFF_FACES),
       )
     }
   })
