@@ -27,6 +27,7 @@ import { inputPage } from './inputPage'
 import { listPage } from './sql'
 import { moveSeedDates, SEEDED_AS_OF, seedShiftDays } from './seedWeek'
 import { directoryActions, SESSION_COOKIE, tenantSignIn, userById } from './signIn'
+import { seedLargeRecords, seedLargeStaff, type SeedKind } from './largeSeed'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = join(here, '..')
@@ -43,6 +44,8 @@ export interface ServerOptions {
   distDir?: string
   /** The demo's now (an ISO time with its zone), from which its clock runs on; the machine's when absent. */
   now?: string
+  /** The demo company: the small one the tests stand on (the default), or the large one on top of it. */
+  seed?: SeedKind
   log?: (line: string) => void
 }
 
@@ -66,7 +69,12 @@ export async function loadFeatures(): Promise<Feature[]> {
   return mods.flatMap((m) => (m as { default: Feature | Feature[] }).default)
 }
 
-export function openDatabase(file: string, features: Feature[], demoPassword: string): DB {
+export function openDatabase(
+  file: string,
+  features: Feature[],
+  demoPassword: string,
+  seed: SeedKind = 'small',
+): DB {
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
@@ -78,11 +86,24 @@ export function openDatabase(file: string, features: Feature[], demoPassword: st
     db.transaction(() => {
       asOf(SEEDED_AS_OF, () => {
         seedCore(db, demoPassword)
+        // the large company's staff come before the features, which seed rows for everyone
+        if (seed === 'large') seedLargeStaff(db)
         coreFiles.seed!(db)
         for (const f of features) f.seed?.(db)
+        if (seed === 'large') seedLargeRecords(db, features)
       })
       moveSeedDates(db, seedShiftDays(nowMs()))
+      db.prepare('insert into seed_kind (kind) values (?)').run(seed)
     })()
+  } else {
+    const held =
+      (db.prepare('select kind from seed_kind').get() as { kind: SeedKind } | undefined)?.kind ?? 'small'
+    if (held !== seed) {
+      db.close()
+      throw new Error(
+        `${file} holds the ${held} demo company, not the ${seed} one: delete it or choose another file (TESMAR_DB)`,
+      )
+    }
   }
   return db
 }
@@ -107,7 +128,7 @@ async function fieldsOf(c: Context): Promise<{ fields: Map<string, string>; file
 export async function createServer(options: ServerOptions) {
   startAt(options.now)
   const features = await loadFeatures()
-  const db = openDatabase(options.dbFile, features, options.demoPassword)
+  const db = openDatabase(options.dbFile, features, options.demoPassword, options.seed)
   const log = options.log ?? ((line: string) => console.log(line))
 
   const actions = new Map<string, Action>()

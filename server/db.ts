@@ -45,6 +45,8 @@ create table if not exists pushids (
 create table if not exists sessions (
   token text primary key, uid integer not null, created integer not null
 );
+-- which demo company the file holds ('small' or 'large'); absent in files made before there was a choice
+create table if not exists seed_kind (kind text not null);
 `
 
 export const company = '宁安保安服务有限公司'

@@ -1,4 +1,5 @@
 import { createServer } from './app'
+import type { SeedKind } from './largeSeed'
 
 /** The seeded accounts' password in the server's own tests. */
 export const TEST_PASSWORD = 'unit-test-pass'
@@ -14,9 +15,10 @@ export interface Reply<T> {
  * The demo servers in memory, for the server's own tests, with the requests the client makes:
  * `send` posts form fields (or a multipart body) and gets when `body` is null.
  */
-export async function demoTenant() {
+export async function demoTenant(seed: SeedKind = 'small', dbFile = ':memory:') {
   const server = await createServer({
-    dbFile: ':memory:',
+    dbFile,
+    seed,
     demoPassword: TEST_PASSWORD,
     appVersion: '1.1.5',
     // the moment the seed is written as of: the tests read its rows as written
