@@ -1,6 +1,7 @@
 // screens this one opens, loaded ahead so that opening them takes no real time
 import '../components/HostedPage.vue'
 import './contactde.vue'
+import type { DOMWrapper } from '@vue/test-utils'
 import { Keys } from '../core/keys'
 import { fieldsOf, type FakePlatform } from '../testing/fakePlatform'
 import { mountScreen, settle, signIn, type Mounted } from '../testing/mount'
@@ -27,7 +28,16 @@ function openContact(prepare: (p: FakePlatform) => void = (p) => signIn(p, '1'))
   })
 }
 
-const groupRows = (m: Mounted) => m.screen('contact').findAll('.group')
+// each group's row and the member rows drawn after it, up to the next group
+function groupRows(m: Mounted) {
+  const groups: Array<{ row: DOMWrapper<Element>; members: Array<DOMWrapper<Element>> }> = []
+  for (const item of m.screen('contact').findAll('[role="listitem"]')) {
+    const row = item.find('.group-row')
+    if (row.exists()) groups.push({ row, members: [] })
+    else groups.at(-1)!.members.push(item.find('.member'))
+  }
+  return groups
+}
 
 describe('colleagues tab', () => {
   it('stores the image base from userUrl and asks for groups and group conversations', async () => {
@@ -46,27 +56,32 @@ describe('colleagues tab', () => {
   it('shows groups closed, in reply order; a tap opens and closes one; an empty group is just its title', async () => {
     const m = await openContact()
     const rows = groupRows(m)
-    expect(rows.map((g) => g.find('.group-name').text())).toEqual(['行政人事部', '后勤保障部', '保安一队'])
+    expect(rows.map((g) => g.row.find('.group-name').text())).toEqual([
+      '行政人事部',
+      '后勤保障部',
+      '保安一队',
+    ])
     expect(m.screen('contact').findAll('.member')).toHaveLength(0)
 
-    await rows[0]!.find('.group-row').trigger('click')
-    const members = groupRows(m)[0]!.findAll('.member')
+    await rows[0]!.row.trigger('click')
+    const members = groupRows(m)[0]!.members
     expect(members.map((x) => x.text())).toEqual(['李娜', '孙丽'])
     const img = members[0]!.find('img')
     expect(img.attributes('src')).toBe('https://oa.test/oa/upload/face/lina.svg')
     expect(img.attributes('width')).toBe('30')
 
-    await groupRows(m)[1]!.find('.group-row').trigger('click')
-    expect(groupRows(m)[1]!.element.children).toHaveLength(1)
+    await groupRows(m)[1]!.row.trigger('click')
+    expect(groupRows(m)[1]!.row.attributes('aria-expanded')).toBe('true')
+    expect(groupRows(m)[1]!.members).toHaveLength(0)
 
-    await groupRows(m)[0]!.find('.group-row').trigger('click')
-    expect(groupRows(m)[0]!.findAll('.member')).toHaveLength(0)
+    await groupRows(m)[0]!.row.trigger('click')
+    expect(groupRows(m)[0]!.members).toHaveLength(0)
   })
 
   it('a member opens the colleague detail; a group conversation opens its group chat', async () => {
     const m = await openContact((p) => signIn(p, '3'))
-    await groupRows(m)[2]!.find('.group-row').trigger('click')
-    await groupRows(m)[2]!.find('.member').trigger('click')
+    await groupRows(m)[2]!.row.trigger('click')
+    await groupRows(m)[2]!.members[0]!.trigger('click')
     await settle()
     expect(m.manager.stack.at(-1)).toMatchObject({ id: 'contactde', params: { mid: '6' } })
     m.manager.close(m.manager.stack.at(-1)!)

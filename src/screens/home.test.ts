@@ -1,6 +1,7 @@
-// screens this one opens, loaded ahead so that opening them takes no real time
+// screens this one opens and the list its rows come in, loaded ahead so that they take no real time
 import '../components/HostedPage.vue'
 import '../shell/login.vue'
+import '../components/VirtualList.vue'
 import { TAB_RELOAD } from '../core/events'
 import { Keys } from '../core/keys'
 import { fieldsOf, type FakePlatform } from '../testing/fakePlatform'

@@ -349,8 +349,8 @@ describe('a long list', () => {
     drawn.length = 0
     await v.next().trigger('click')
     await answer(m, reply(ids(46, 15), 2, 3, 70))
-    // only the last, partly filled run of rows is drawn again, with the new page
-    expect(drawn).toEqual(ids(41, 20))
+    // only the new page's rows are drawn
+    expect(drawn).toEqual(ids(46, 15))
     expect(v.rows()).toEqual(ids(1, 60))
 
     const box = m.screen('long').find('input[placeholder="输入关键字搜索"]')

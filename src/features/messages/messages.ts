@@ -31,6 +31,21 @@ export function conversations(data: Json): Conversation[] {
   }))
 }
 
+/**
+ * The new reply's rows, each one that reads as before kept as the same object, so that a list
+ * drawn from them redraws only the rows that changed.
+ */
+export function keepUnchanged(before: readonly Conversation[], after: Conversation[]): Conversation[] {
+  const old = new Map(before.map((c) => [rowKey(c), c]))
+  return after.map((c) => {
+    const o = old.get(rowKey(c))
+    return o && (Object.keys(c) as Array<keyof Conversation>).every((k) => o[k] === c[k]) ? o : c
+  })
+}
+
+/** A conversation's key among the rows: its type and id. */
+export const rowKey = (c: Conversation): string => `${c.type}:${c.id}`
+
 export function changeEntries(data: Json): ChangeEntry[] {
   return records(data).map((r) => ({ id: text(r.id), stotal: text(r.stotal) }))
 }
@@ -52,9 +67,12 @@ function sameCount(a: string, b: string): boolean {
  */
 export function countChanges(baseline: readonly ChangeEntry[], entries: readonly ChangeEntry[]): number {
   if (baseline.length === 0) return entries.length
+  // the first entry of an id is the one compared, as a search from the start finds it
+  const known = new Map<string, ChangeEntry>()
+  for (const b of baseline) if (!known.has(b.id)) known.set(b.id, b)
   let changes = 0
   for (const e of entries) {
-    const before = baseline.find((b) => b.id === e.id)
+    const before = known.get(e.id)
     if (!before) changes++
     else if (e.stotal.trim() !== '' && num(e.stotal, NaN) !== 0 && !sameCount(e.stotal, before.stotal))
       changes++

@@ -5,7 +5,7 @@ import { fakePlatform } from '../../testing/fakePlatform'
 import { signIn } from '../../testing/mount'
 import { deptjson, userjson } from '../../testing/people'
 import PersonPicker from './PersonPicker.vue'
-import { readDepts, readPeople, searchPeople, type Person } from './people'
+import { peopleIndex, readDepts, readPeople, type Person } from './people'
 
 const people = readPeople(userjson)
 const names = (ps: Person[]) => ps.map((p) => p.name)
@@ -22,8 +22,9 @@ describe('the person search', () => {
     ['the exact case', 'Gu', ['外聘顾问']],
     ['an empty text', '', []],
     ['a text nobody holds', '财务', []],
+    ['no text across two fields', 'qiang杨', []],
   ])('finds by %s', (_, typed, found) => {
-    expect(names(searchPeople(people, typed))).toEqual(found)
+    expect(names(peopleIndex(people).search(typed))).toEqual(found)
   })
 })
 
@@ -52,23 +53,40 @@ describe('the person picker', () => {
       .find((b) => b.text() === label)!
       .trigger('click')
 
-  it('lists each department with its people in order; someone of no listed department only by search', async () => {
+  const treeRows = (w: ReturnType<typeof picker>) => w.find('[data-part="tree"]').findAll('[role="listitem"]')
+
+  it('lists each department, drawing its people in order only once it is opened; someone of no listed department only by search', async () => {
     const w = picker()
+    // the rows are drawn once the list knows the box it scrolls in
+    await nextTick()
     const tree = w.find('[data-part="tree"]')
-    expect(tree.findAll('summary').map((s) => s.text())).toEqual(['保安一队', '行政人事部'])
+    expect(tree.findAll('.dept-row').map((s) => s.text())).toEqual(['保安一队', '行政人事部'])
+    expect(tree.findAll('.member')).toHaveLength(0)
+    await tree.findAll('.dept-row')[0]!.trigger('click')
+    expect(treeRows(w).map((r) => r.text())).toEqual(['保安一队', '杨强', '赵磊', '行政人事部'])
+    // a screen reader hears a department among the departments, a person among its people
     expect(
-      tree
-        .findAll('details')[0]!
-        .findAll('.member')
-        .map((m) => m.text()),
-    ).toEqual(['杨强', '赵磊'])
+      treeRows(w).map((r) => [
+        r.attributes('aria-level'),
+        r.attributes('aria-posinset'),
+        r.attributes('aria-setsize'),
+      ]),
+    ).toEqual([
+      ['1', '1', '2'],
+      ['2', '1', '2'],
+      ['2', '2', '2'],
+      ['1', '2', '2'],
+    ])
+    expect(tree.find('.dept-row').attributes('aria-expanded')).toBe('true')
     expect(tree.text()).not.toContain('外聘顾问')
     expect(tree.find('img').attributes('src')).toBe('https://oa.test/oa/upload/face/yangqiang.svg')
+    await tree.findAll('.dept-row')[0]!.trigger('click')
+    expect(tree.findAll('.member')).toHaveLength(0)
 
     const input = w.find('input[type="search"]')
     await input.setValue('Guwen')
     await input.trigger('keyup')
-    expect(w.findAll('[data-part="found"] li').map((l) => l.text())).toEqual(['外聘顾问'])
+    expect(w.findAll('[data-part="found"] [role="listitem"]').map((l) => l.text())).toEqual(['外聘顾问'])
     await input.setValue('')
     await input.trigger('keyup')
     expect(w.find('[data-part="found"]').exists()).toBe(false)
@@ -87,7 +105,8 @@ describe('the person picker', () => {
     expect(w.find('[data-part="person-picker"]').attributes('style')).toContain('display: none')
 
     await w.setProps({ show: true })
-    await w.findAll('details')[0]!.findAll('input[type="radio"]')[1]!.setValue(true)
+    await w.find('.dept-row').trigger('click')
+    await treeRows(w)[2]!.find('input[type="radio"]').setValue(true)
     await tap(w, '确认')
     expect(w.emitted('confirm')![1]).toEqual([people[2]])
 
@@ -96,7 +115,8 @@ describe('the person picker', () => {
     await tap(w, '确认')
     expect(w.props('show')).toBe(false)
     await w.setProps({ show: true })
-    await w.findAll('details')[1]!.find('input[type="radio"]').setValue(true)
+    await treeRows(w).at(-1)!.find('.dept-row').trigger('click')
+    await treeRows(w).at(-1)!.find('input[type="radio"]').setValue(true)
     await tap(w, '取消')
     expect(w.props('show')).toBe(false)
     expect(w.emitted('confirm')).toHaveLength(2)

@@ -43,9 +43,15 @@ async function pickPerson(m: Mounted, row: 'dist' | 'dd', how: (m: Mounted) => P
   await how(m)
   await tap(m, '确认')
 }
+// a department's people are there once it is opened, in the rows after its own
 const inTree = (dept: number, member: number) => async (m: Mounted) => {
-  await form(m).findAll('details')[dept]!.findAll('input[type="radio"]')[member]!.setValue(true)
+  const rows = () => form(m).find('[data-part="tree"]').findAll('[role="listitem"]')
+  const at = rows().findIndex((r) => r.find('.dept-row').exists() && r.text() === deptNames[dept])
+  const head = rows()[at]!.find('.dept-row')
+  if (head.attributes('aria-expanded') !== 'true') await head.trigger('click')
+  await rows()[at + 1 + member]!.find('input[type="radio"]').setValue(true)
 }
+const deptNames = ['保安一队', '行政人事部']
 const bySearch = (typed: string) => async (m: Mounted) => {
   const input = form(m).find('input[type="search"]')
   await input.setValue(typed)
@@ -75,9 +81,9 @@ describe('the task edit form', () => {
     expect(form(m).find('[data-field="grade"]').text()).toBe('中')
     expect(
       form(m)
-        .findAll('details summary')
+        .findAll('.dept-row')
         .map((s) => s.text()),
-    ).toEqual(['保安一队', '行政人事部'])
+    ).toEqual(deptNames)
     await tap(m, '提交')
     expect(m.platform.http.last('a=qingjia').fields).toEqual([
       ['adminid', '5'],
