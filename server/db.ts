@@ -43,7 +43,7 @@ create table if not exists pushids (
   uid integer primary key, pushid text not null
 );
 create table if not exists sessions (
-  token text primary key, uid integer not null, created integer not null
+  token text primary key, uid integer not null, created integer not null, seen integer not null
 );
 `
 

@@ -2,6 +2,7 @@ import { serve } from '@hono/node-server'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { createServer, projectRoot } from './app'
+import { lifetimesFrom } from './sessions'
 import { lanAddresses, startupMessage } from './startup'
 
 // Settings, all from the environment, with the demo's defaults.
@@ -21,6 +22,8 @@ const { app } = await createServer({
   appVersion,
   distDir: join(projectRoot, 'dist'),
   now: process.env.TESMAR_NOW,
+  sessions: lifetimesFrom(process.env),
+  trustProxy: process.env.TESMAR_TRUST_PROXY === '1',
 })
 
 serve({ fetch: app.fetch, port, hostname: host }, (info) => {

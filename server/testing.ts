@@ -10,6 +10,13 @@ export interface Reply<T> {
   data: T
 }
 
+/** What a request of `send` changes of the client's own: the peer's address, its method, headers. */
+export interface SendAs {
+  address?: string
+  method?: string
+  headers?: Record<string, string>
+}
+
 /**
  * The demo servers in memory, for the server's own tests, with the requests the client makes:
  * `send` posts form fields (or a multipart body) and gets when `body` is null.
@@ -23,16 +30,28 @@ export async function demoTenant() {
     now: '2026-12-23T10:00:00+08:00',
     log: () => {},
   })
-  const send = (path: string, body: Fields | FormData | null, cookie = ''): Promise<Response> =>
+  const send = (
+    path: string,
+    body: Fields | FormData | null,
+    cookie = '',
+    as: SendAs = {},
+  ): Promise<Response> =>
     Promise.resolve(
-      server.app.request(`http://oa.test${path}`, {
-        method: body ? 'POST' : 'GET',
-        headers:
-          body && !(body instanceof FormData)
-            ? { 'content-type': 'application/x-www-form-urlencoded', cookie }
-            : { cookie },
-        body: body instanceof FormData ? body : body ? new URLSearchParams(body).toString() : undefined,
-      }),
+      server.app.request(
+        `http://oa.test${path}`,
+        {
+          method: as.method ?? (body ? 'POST' : 'GET'),
+          headers: {
+            ...(body && !(body instanceof FormData)
+              ? { 'content-type': 'application/x-www-form-urlencoded', cookie }
+              : { cookie }),
+            ...as.headers,
+          },
+          body: body instanceof FormData ? body : body ? new URLSearchParams(body).toString() : undefined,
+        },
+        // as @hono/node-server hands the socket to the app
+        { incoming: { socket: { remoteAddress: as.address ?? '127.0.0.1' } } },
+      ),
     )
   const api = async <T>(action: string, fields: Fields, cookie: string) =>
     (await (await send(`/oa/api.php?${action}`, fields, cookie)).json()) as Reply<T>

@@ -71,6 +71,7 @@ const groups: Array<[string, Item[], { adminOnly?: boolean }?]> = [
 
 /** The applications menu, composed per user, with unread counts from the other features. */
 const menu: Feature = {
+  reads: ['index.indexmenu'],
   actions: {
     'index.indexmenu': signedIn((req, me) => {
       const data: Record<string, unknown[]> = {}
