@@ -152,7 +152,11 @@ export async function createServer(options: ServerOptions) {
 
   const lifetimes = options.sessions ?? DEFAULT_LIFETIMES
   const canFetch = [coreFiles, ...features].flatMap((f) => (f.canFetch ? [f.canFetch] : []))
-  const getReads = new Set([...features.flatMap((f) => f.reads ?? []), 'openying.getyydata', 'index.getyydata'])
+  const getReads = new Set([
+    ...features.flatMap((f) => f.reads ?? []),
+    'openying.getyydata',
+    'index.getyydata',
+  ])
 
   /** Our own address as the client reached it (its scheme from a trusted proxy's header). */
   function originOf(c: Context): string {

@@ -68,30 +68,32 @@ export const directoryActions: Record<string, Action> = {
  * The tenant's own sign-in: takes the directory's ticket once and opens a session, whose cookie
  * is `Secure` when the request came over HTTPS.
  */
-export const tenantSignIn = (life: SessionLifetimes): Action => (req) => {
-  if (passwordInAddress(req)) return fail(PASSWORD_IN_ADDRESS)
-  const t = req.db
-    .prepare('select t.uid, u.mobile from tickets t join users u on u.id = t.uid where t.ticket = ?')
-    .get(req.field('pass')) as { uid: number; mobile: string } | undefined
-  req.db.prepare('delete from tickets where ticket = ?').run(req.field('pass'))
-  if (!t || t.mobile !== req.field('user')) return fail('登录凭证无效，请重新登录')
-  setCookie(req.hono, SESSION_COOKIE, openSession(req.db, t.uid), {
-    httpOnly: true,
-    sameSite: 'Lax',
-    path: '/',
-    secure: req.origin.startsWith('https:'),
-    maxAge: Math.floor(life.maxMs / 1000),
-  })
-  const u = userById(req.db, t.uid)!
-  const dept = req.db.prepare('select name from dept where id = ?').get(u.deptid) as { name: string }
-  return ok({
-    uid: u.id,
-    name: u.name,
-    face: u.face,
-    deptallname: `${company}/${dept.name}`,
-    ranking: u.ranking,
-    type: u.type,
-    user: u.mobile,
-    web: 'ningan',
-  })
-}
+export const tenantSignIn =
+  (life: SessionLifetimes): Action =>
+  (req) => {
+    if (passwordInAddress(req)) return fail(PASSWORD_IN_ADDRESS)
+    const t = req.db
+      .prepare('select t.uid, u.mobile from tickets t join users u on u.id = t.uid where t.ticket = ?')
+      .get(req.field('pass')) as { uid: number; mobile: string } | undefined
+    req.db.prepare('delete from tickets where ticket = ?').run(req.field('pass'))
+    if (!t || t.mobile !== req.field('user')) return fail('登录凭证无效，请重新登录')
+    setCookie(req.hono, SESSION_COOKIE, openSession(req.db, t.uid), {
+      httpOnly: true,
+      sameSite: 'Lax',
+      path: '/',
+      secure: req.origin.startsWith('https:'),
+      maxAge: Math.floor(life.maxMs / 1000),
+    })
+    const u = userById(req.db, t.uid)!
+    const dept = req.db.prepare('select name from dept where id = ?').get(u.deptid) as { name: string }
+    return ok({
+      uid: u.id,
+      name: u.name,
+      face: u.face,
+      deptallname: `${company}/${dept.name}`,
+      ranking: u.ranking,
+      type: u.type,
+      user: u.mobile,
+      web: 'ningan',
+    })
+  }

@@ -1,4 +1,4 @@
-import { createServer } from './app'
+import { createServer, type ServerOptions } from './app'
 
 /** The seeded accounts' password in the server's own tests. */
 export const TEST_PASSWORD = 'unit-test-pass'
@@ -21,7 +21,7 @@ export interface SendAs {
  * The demo servers in memory, for the server's own tests, with the requests the client makes:
  * `send` posts form fields (or a multipart body) and gets when `body` is null.
  */
-export async function demoTenant() {
+export async function demoTenant(options: Partial<ServerOptions> = {}) {
   const server = await createServer({
     dbFile: ':memory:',
     demoPassword: TEST_PASSWORD,
@@ -29,6 +29,7 @@ export async function demoTenant() {
     // the moment the seed is written as of: the tests read its rows as written
     now: '2026-12-23T10:00:00+08:00',
     log: () => {},
+    ...options,
   })
   const send = (
     path: string,

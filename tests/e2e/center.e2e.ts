@@ -255,11 +255,11 @@ describe('profile actions of the demo tenant', () => {
     expect((await post('m=login&a=sendMsg', { phone: mine }, me.cookie)).code).toBe(200)
     const second = lastCode(mine)
     if (second !== code) expect((await change({ smscode: code })).msg).toBe('验证码错误')
-    expect(await change({ smscode: second, password: ' 王芳-new ' })).toMatchObject({ code: 200 })
+    expect(await change({ smscode: second, password: ' 王芳-new-2027 ' })).toMatchObject({ code: 200 })
     const { passhash } = env.demo.db.prepare('select passhash from users where id = 3').get() as {
       passhash: string
     }
-    expect(checkPassword('王芳-new', passhash)).toBe(true)
+    expect(checkPassword('王芳-new-2027', passhash)).toBe(true)
     // the code is spent, and the old session ended with the old password
     expect(env.demo.db.prepare('select 1 from sms_codes where phone = ?').get(mine)).toBeUndefined()
     expect((await post('m=index&a=userdetail', { adminid: me.uid }, me.cookie)).code).toBe(201)

@@ -80,7 +80,8 @@ create table if not exists upfiles (
     'openying.upfiles': upload,
   },
   // an uploaded file, for its uploader (a task shows its file to those who see the task)
-  canFetch: (db, path, me) => !!db.prepare('select 1 from upfiles where path = ? and uid = ?').get(path, me.id),
+  canFetch: (db, path, me) =>
+    !!db.prepare('select 1 from upfiles where path = ? and uid = ?').get(path, me.id),
 }
 
 export default forms
