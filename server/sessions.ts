@@ -50,6 +50,7 @@ export function sessionUid(db: DB, token: string, life: SessionLifetimes): numbe
     db.prepare('delete from sessions where token = ? or created <= ?').run(token, now - life.maxMs)
     return null
   }
-  db.prepare('update sessions set seen = ? where token = ?').run(now, token)
+  // a page with many pictures is one visit: one write a minute is close enough for 12 hours
+  if (now - row.seen >= 60_000) db.prepare('update sessions set seen = ? where token = ?').run(now, token)
   return row.uid
 }
