@@ -34,9 +34,16 @@ async function demo() {
   t.server.db
     .prepare("insert into doc_files (folder, owner, filename, filepath) values (0, 1, '计划.pdf', ?)")
     .run('upload/word/private-plan.pdf')
+  // and a picture 张伟 uploaded for a task that he gave 李娜
+  const taskFile = await upload('m=openying&a=upfiles', 'file', 'zhang')
+  t.server.db
+    .prepare(
+      "update work set uid = 1, distid = '2', ddid = '', fileid = (select id from upfiles where path = ?) where id = 1",
+    )
+    .run(taskFile.data.path)
   const fetch = async (path: string, who: Who | null) =>
     (await t.send(`/oa/${path}`, null, who ? cookies[who] : '')).status
-  return { fetch, paths: { patrol: patrol.path, upfile: upfile.data.path } }
+  return { fetch, paths: { patrol: patrol.path, upfile: upfile.data.path, task: taskFile.data.path } }
 }
 
 describe('stored files of the demo tenant', () => {
@@ -52,6 +59,7 @@ describe('stored files of the demo tenant', () => {
     ['a shared document: everyone', 'upload/word/2026/employee-handbook.pdf', ['wang', 'huang'], []],
     ['a patrol photo: the guard who took it', 'patrol', ['huang'], ['zhang']],
     ['an uploaded file: its uploader', 'upfile', ['zhang'], ['li']],
+    ["a task's file: those who see the task", 'task', ['zhang', 'li'], ['wang']],
     ['a face: every colleague', 'upload/face/lina.svg', ['zhang', 'huang'], []],
     ['a site picture in a record: every colleague', 'upload/2026/12/site-1.svg', ['wang'], []],
     ['a notice picture: every colleague', 'upload/2026/12/notice-uniform.svg', ['huang'], []],
@@ -59,7 +67,7 @@ describe('stored files of the demo tenant', () => {
   ]
   it.each(cases)('%s; not found without a session or to anyone else', async (_kind, at, may, mayNot) => {
     const { fetch, paths } = await demo()
-    const path = at === 'patrol' || at === 'upfile' ? paths[at] : at
+    const path = at === 'patrol' || at === 'upfile' || at === 'task' ? paths[at] : at
     expect(await fetch(path, null)).toBe(404)
     for (const who of may) expect([who, await fetch(path, who)]).toEqual([who, 200])
     for (const who of mayNot) expect([who, await fetch(path, who)]).toEqual([who, 404])
