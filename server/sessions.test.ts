@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { startAt } from './clock'
 import { lifetimesFrom } from './sessions'
-import { demoTenant } from './testing'
+import { demoTenant, TEST_PASSWORD } from './testing'
 
 const SIGNED_IN_AT = Date.parse('2026-12-23T10:00:00+08:00')
 const HOUR = 3600_000
@@ -46,53 +46,38 @@ describe('sessions of the demo tenant', () => {
     expect(await live()).toBe(false)
   })
 
-  it('the cookie lives as long as a session can, and is Secure over HTTPS only', async () => {
-    const { send, server } = await demoTenant({ trustProxy: true })
-    const ticket = async () => {
-      const dir = (await (
-        await send('/dir/api.php?m=opendkq&a=check', {
-          user: '13800138000',
-          pass: 'unit-test-pass',
-          jihao: '0',
-        })
-      ).json()) as { data: { user: string; pass: string } }
-      return new URLSearchParams({ user: dir.data.user, pass: dir.data.pass }).toString()
-    }
-    const signIn = async (url: string, headers: Record<string, string> = {}) =>
-      (
-        await server.app.request(url, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-          body: await ticket(),
-        })
-      ).headers.get('set-cookie')!
-    const plain = await signIn('http://oa.test/oa/api.php?m=login&a=check')
-    expect(plain).toMatch(/HttpOnly/)
-    expect(plain).toMatch(/Max-Age=604800/)
-    expect(plain).not.toMatch(/Secure/)
-    expect(await signIn('https://oa.test/oa/api.php?m=login&a=check')).toMatch(/; Secure/)
-    const proxied = await signIn('http://oa.test/oa/api.php?m=login&a=check', {
-      'x-forwarded-proto': 'https',
-    })
-    expect(proxied).toMatch(/; Secure/)
-  })
-
-  it('an untrusted X-Forwarded-Proto changes nothing', async () => {
-    const { server, send } = await demoTenant()
+  /** The tenant sign-in's cookie, for a request to `url` with `headers`. */
+  async function cookieOf(trustProxy: boolean, url: string, headers: Record<string, string> = {}) {
+    const { send, server } = await demoTenant({ trustProxy })
     const dir = (await (
-      await send('/dir/api.php?m=opendkq&a=check', {
-        user: '13800138000',
-        pass: 'unit-test-pass',
-        jihao: '0',
-      })
+      await send('/dir/api.php?m=opendkq&a=check', { user: '13800138000', pass: TEST_PASSWORD, jihao: '0' })
     ).json()) as { data: { user: string; pass: string } }
-    const res = await server.app.request('http://oa.test/oa/api.php?m=login&a=check', {
+    const res = await server.app.request(`${url}/oa/api.php?m=login&a=check`, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-proto': 'https' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
       body: new URLSearchParams({ user: dir.data.user, pass: dir.data.pass }).toString(),
     })
-    expect(res.headers.get('set-cookie')).not.toMatch(/Secure/)
+    return res.headers.get('set-cookie')!
+  }
+
+  it('the cookie is HttpOnly and lives as long as a session can', async () => {
+    const cookie = await cookieOf(false, 'http://oa.test')
+    expect(cookie).toMatch(/HttpOnly/)
+    expect(cookie).toMatch(/Max-Age=604800/)
   })
+
+  it.each([
+    [false, 'http://oa.test', {}, false],
+    [false, 'https://oa.test', {}, true],
+    [false, 'http://oa.test', { 'x-forwarded-proto': 'https' }, false],
+    [true, 'http://oa.test', { 'x-forwarded-proto': 'https' }, true],
+    [true, 'http://oa.test', {}, false],
+  ])(
+    'trusting the proxy %s, at %s with %j, the cookie is Secure: %s',
+    async (trust, url, headers, secure) => {
+      expect((await cookieOf(trust, url, headers)).includes('; Secure')).toBe(secure)
+    },
+  )
 
   it.each([
     [{}, 12, 7 * 24],
