@@ -8,9 +8,11 @@ import { asOf, nowMs, startAt } from './clock'
 import { coreSchema, seedCore, type DB } from './db'
 import { coreFiles, fileResponse } from './files'
 import { compressReplies, serveApp } from './staticFiles'
+import { isMultipart, limitBodies, refuseOtherSites, securityHeaders } from './guards'
 import {
   fail,
   htmlPage,
+  NOT_SIGNED_IN,
   ok,
   paging,
   signedIn,
@@ -26,8 +28,10 @@ import {
 import { inputPage } from './inputPage'
 import { listPage } from './sql'
 import { moveSeedDates, SEEDED_AS_OF, seedShiftDays } from './seedWeek'
+import { DEFAULT_LIFETIMES, sessionUid, upgradeSessions, type SessionLifetimes } from './sessions'
 import { directoryActions, SESSION_COOKIE, tenantSignIn, userById } from './signIn'
 import { seedLargeRecords, seedLargeStaff, type SeedKind } from './largeSeed'
+import { throttleSchema } from './throttle'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = join(here, '..')
@@ -47,7 +51,16 @@ export interface ServerOptions {
   /** The demo company: the small one the tests stand on (the default), or the large one on top of it. */
   seed?: SeedKind
   log?: (line: string) => void
+  /** How long sessions last; 12 hours idle and 7 days in all when absent. */
+  sessions?: SessionLifetimes
+  /**
+   * Whether the scheme in `X-Forwarded-Proto` is believed: set it only behind a proxy that
+   * writes that header itself (TLS ended in front of the demo), never when clients reach us directly.
+   */
+  trustProxy?: boolean
 }
+
+type Vars = { Variables: { uid: number | null } }
 
 /**
  * Every feature of the demo tenant: a file `features/NAME.ts`, or a folder `features/NAME/` whose
@@ -80,6 +93,8 @@ export function openDatabase(
   db.pragma('foreign_keys = ON')
   const fresh = !db.prepare("select 1 from sqlite_master where name = 'users'").get()
   db.exec(coreSchema)
+  upgradeSessions(db)
+  db.exec(throttleSchema)
   db.exec(coreFiles.schema!)
   for (const f of features) if (f.schema) db.exec(f.schema)
   if (fresh) {
@@ -108,14 +123,22 @@ export function openDatabase(
   return db
 }
 
-async function fieldsOf(c: Context): Promise<{ fields: Map<string, string>; files: Map<string, File> }> {
+type Fields = { fields: Map<string, string>; files: Map<string, File> }
+
+/** Query and body fields; null for a body that cannot be read as the form it says it is. */
+async function fieldsOf(c: Context): Promise<Fields | null> {
   const fields = new Map<string, string>()
   const files = new Map<string, File>()
   for (const [k, v] of new URL(c.req.url).searchParams) fields.set(k, v)
   if (c.req.method === 'POST') {
     const type = c.req.header('content-type') ?? ''
     if (type.includes('form')) {
-      const body = await c.req.parseBody({ all: false })
+      let body: Record<string, string | File>
+      try {
+        body = await c.req.parseBody({ all: false })
+      } catch {
+        return null
+      }
       for (const [k, v] of Object.entries(body)) {
         if (typeof v === 'string') fields.set(k, v)
         else if (v instanceof File) files.set(k, v)
@@ -124,6 +147,8 @@ async function fieldsOf(c: Context): Promise<{ fields: Map<string, string>; file
   }
   return { fields, files }
 }
+
+const badBody = (c: Context) => c.json(fail('请求格式不正确'), 400)
 
 export async function createServer(options: ServerOptions) {
   startAt(options.now)
@@ -146,19 +171,36 @@ export async function createServer(options: ServerOptions) {
     for (const [k, m] of Object.entries(f.modules ?? {})) modules.set(k, m)
   }
 
-  async function makeReq(c: Context): Promise<Req> {
-    const { fields, files } = await fieldsOf(c)
-    const origin = new URL(c.req.url).origin
-    const sid = getCookie(c, SESSION_COOKIE)
-    const session = sid
-      ? (db.prepare('select uid from sessions where token = ?').get(sid) as { uid: number } | undefined)
-      : undefined
+  const lifetimes = options.sessions ?? DEFAULT_LIFETIMES
+  const canFetch = [coreFiles, ...features].flatMap((f) => (f.canFetch ? [f.canFetch] : []))
+  const getReads = new Set([
+    ...features.flatMap((f) => f.reads ?? []),
+    'openying.getyydata',
+    'index.getyydata',
+  ])
+
+  /** Our own address as the client reached it (its scheme from a trusted proxy's header). */
+  function originOf(c: Context): string {
+    const url = new URL(c.req.url)
+    const proto = options.trustProxy ? c.req.header('x-forwarded-proto')?.split(',')[0]?.trim() : ''
+    return proto === 'https' || proto === 'http' ? `${proto}://${url.host}` : url.origin
+  }
+
+  async function makeReq(c: Context<Vars>): Promise<Req | null> {
+    const read = await fieldsOf(c)
+    if (!read) return null
+    const { fields, files } = read
+    const origin = originOf(c)
+    const uid = c.get('uid')
     return {
       db,
       field: (n) => fields.get(n) ?? '',
       file: (n) => files.get(n) ?? null,
-      user: session ? userById(db, session.uid) : null,
+      user: uid === null ? null : userById(db, uid),
       origin,
+      address:
+        (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming?.socket
+          ?.remoteAddress ?? '',
       webRoot: `${origin}/oa/`,
       hono: c,
       log,
@@ -170,7 +212,7 @@ export async function createServer(options: ServerOptions) {
 
   const reply = (c: Context, r: Reply | Response) => (r instanceof Response ? r : c.json(r))
 
-  actions.set('login.check', tenantSignIn)
+  actions.set('login.check', tenantSignIn(lifetimes))
   actions.set('index.VersionUpdate', () => ok(options.appVersion))
 
   // The module list: every list screen's rows, ten to a page. Mail, the address book and the
@@ -189,8 +231,25 @@ export async function createServer(options: ServerOptions) {
   actions.set('openying.getyydata', moduleList)
   actions.set('index.getyydata', moduleList)
 
-  const app = new Hono()
+  const app = new Hono<Vars>()
+  app.use('*', securityHeaders)
   compressReplies(app)
+  app.onError((e, c) => {
+    log(`error in ${c.req.method} ${new URL(c.req.url).pathname}: ${e.stack ?? String(e)}`)
+    return c.json(fail('服务器出错了'), 500)
+  })
+
+  for (const path of ['/oa/*', '/dir/*']) {
+    refuseOtherSites(app, path)
+    // who asks is known before any body is read; an upload from no one is not read at all
+    app.use(path, async (c, next) => {
+      const sid = getCookie(c, SESSION_COOKIE)
+      c.set('uid', sid ? sessionUid(db, sid, lifetimes) : null)
+      if (c.get('uid') === null && isMultipart(c)) return c.json(fail(NOT_SIGNED_IN), 401)
+      await next()
+    })
+    limitBodies(app, path)
+  }
 
   app.get('/settings.json', (c) => {
     const origin = new URL(c.req.url).origin
@@ -209,11 +268,14 @@ export async function createServer(options: ServerOptions) {
     )
   })
 
-  const dispatch = (table: (k: string) => Action | undefined) => async (c: Context) => {
+  const dispatch = (table: (k: string) => Action | undefined) => async (c: Context<Vars>) => {
     const req = await makeReq(c)
+    if (!req) return badBody(c)
     const key = `${req.field('m')}.${req.field('a')}`
     const action = table(key)
     if (!action) return c.json(fail(`未知的操作 ${key}`), 404)
+    // a link or a picture must not change anything: only reads answer GET
+    if (c.req.method !== 'POST' && !getReads.has(key)) return c.json(fail('请求方式不正确'), 405)
     try {
       return reply(c, await action(req))
     } catch (e) {
@@ -239,6 +301,7 @@ export async function createServer(options: ServerOptions) {
   for (const file of ['task.php', 'index.php']) {
     app.all(`/oa/${file}`, async (c) => {
       const req = await makeReq(c)
+      if (!req) return badBody(c)
       const page = pageFor(file, req)
       if (!page) return c.html(htmlPage('页面不存在', '<p class="muted">页面不存在</p>'), 404)
       const out = await page.handle(req)
@@ -246,9 +309,19 @@ export async function createServer(options: ServerOptions) {
     })
   }
 
-  app.get('/oa/:dir{(upload|images)}/*', (c) =>
-    fileResponse(c, db, decodeURIComponent(new URL(c.req.url).pathname.slice(4))),
-  )
+  // a stored file only for those its feature lets see it; to anyone else it does not exist
+  app.get('/oa/:dir{(upload|images)}/*', (c) => {
+    const uid = c.get('uid')
+    const me = uid === null ? null : userById(db, uid)
+    let path: string
+    try {
+      path = decodeURIComponent(new URL(c.req.url).pathname.slice(4))
+    } catch {
+      return c.text('not found', 404)
+    }
+    if (!me || !canFetch.some((may) => may(db, path, me))) return c.text('not found', 404)
+    return fileResponse(c, db, path)
+  })
 
   const dist = options.distDir
   if (dist && existsSync(dist)) {

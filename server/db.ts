@@ -43,7 +43,7 @@ create table if not exists pushids (
   uid integer primary key, pushid text not null
 );
 create table if not exists sessions (
-  token text primary key, uid integer not null, created integer not null
+  token text primary key, uid integer not null, created integer not null, seen integer not null
 );
 -- which demo company the file holds ('small' or 'large'); absent in files made before there was a choice
 create table if not exists seed_kind (kind text not null);

@@ -16,6 +16,8 @@ create table if not exists files (
   seed(db) {
     saveFile(db, 'images/noface.png', 'noface.png', 'image/svg+xml', Buffer.from(noFace))
   },
+  // the site's own pictures, and faces, which colleagues see beside every name
+  canFetch: (_db, path) => path.startsWith('images/') || path.startsWith('upload/face/'),
 }
 
 export function saveFile(db: DB, path: string, name: string, mime: string, data: Buffer): void {

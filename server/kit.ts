@@ -39,6 +39,8 @@ export interface Req {
   user: User | null
   /** e.g. http://192.168.1.5:8080 — as the browser reached us. */
   origin: string
+  /** The address the request came from (the socket's peer; '' when unknown). */
+  address: string
   /** The tenant web root, ending in "/". */
   webRoot: string
   hono: Context
@@ -68,6 +70,8 @@ export interface Feature {
   seed?(db: DB): void
   /** Keyed "module.action", as the request's m and a name them. */
   actions?: Record<string, Action>
+  /** Those of its actions that only read and that the client asks for over GET; the others take POST only. */
+  reads?: string[]
   pages?: Page[]
   /** Record views and input forms of the modules this feature owns, keyed by module number. */
   modules?: Record<string, ModuleDef>
@@ -83,6 +87,11 @@ export interface Feature {
    * (`openying.qingjia`), keyed by the `sysmodenum` that tells them apart.
    */
   savers?: Record<string, SignedInAction>
+  /**
+   * Whether `me` may fetch the stored file at `path` (upload/…, images/…). Each feature answers
+   * for the files it keeps; a file that no feature lets `me` see is not found.
+   */
+  canFetch?(db: DB, path: string, me: User): boolean
 }
 
 export interface InputField {

@@ -41,7 +41,7 @@ const api = <T>(action: string, fields: Record<string, string>, cookie = gm) =>
   large.api<T>(action, fields, cookie)
 
 beforeAll(async () => {
-  large = await demoTenant('large')
+  large = await demoTenant({ seed: 'large' })
   gm = await large.signIn('13800138000')
 })
 afterAll(() => large.server.db.close())
@@ -100,7 +100,7 @@ describe('the large demo company', () => {
   })
 
   it('is built the same each time', async () => {
-    const again = await demoTenant('large')
+    const again = await demoTenant({ seed: 'large' })
     expect(digests(again.server.db)).toEqual(digests(large.server.db))
     again.server.db.close()
   })
@@ -182,9 +182,11 @@ describe('the database file holds one company', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tesmar-seed-'))
     try {
       const file = join(dir, 'tesmar.db')
-      ;(await demoTenant('small', file)).server.db.close()
-      await expect(demoTenant('large', file)).rejects.toThrow(/holds the small demo company/)
-      const again = await demoTenant('small', file)
+      ;(await demoTenant({ seed: 'small', dbFile: file })).server.db.close()
+      await expect(demoTenant({ seed: 'large', dbFile: file })).rejects.toThrow(
+        /holds the small demo company/,
+      )
+      const again = await demoTenant({ seed: 'small', dbFile: file })
       expect(count(again.server.db, 'select count(*) n from users')).toBe(15)
       again.server.db.close()
     } finally {

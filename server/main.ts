@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { createServer, projectRoot } from './app'
 import { DUTY_WINDOW_MIN } from './features/posts/clockIn'
 import { SEED_KINDS, type SeedKind } from './largeSeed'
+import { lifetimesFrom } from './sessions'
 import { appSize, lanAddresses, startupMessage, type DemoAccount } from './startup'
 
 // Settings, all from the environment, with the demo's defaults.
@@ -33,6 +34,8 @@ const { app, db } = await createServer({
   distDir,
   now: process.env.TESMAR_NOW,
   seed,
+  sessions: lifetimesFrom(process.env),
+  trustProxy: process.env.TESMAR_TRUST_PROXY === '1',
 }).catch((e: Error) => {
   // a file of the other company: say so, without a stack
   console.error(e.message)

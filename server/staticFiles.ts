@@ -1,4 +1,4 @@
-import type { Context, Hono, Next } from 'hono'
+import type { Context, Env, Hono, Next } from 'hono'
 import { compress } from 'hono/compress'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { relative } from 'node:path'
@@ -22,12 +22,12 @@ async function withCacheControl(c: Context, next: Next): Promise<void> {
 }
 
 /** Text replies compressed for every route (the API and tenant pages too). */
-export function compressReplies(app: Hono): void {
+export function compressReplies<E extends Env>(app: Hono<E>): void {
   app.use('*', compress())
 }
 
 /** The built app: its start page with the policy header, the files with their cache lifetimes. */
-export function serveApp(app: Hono, dist: string): void {
+export function serveApp<E extends Env>(app: Hono<E>, dist: string): void {
   const page = startPage(dist)
   app.use('/*', withCacheControl)
   app.get('/', page)

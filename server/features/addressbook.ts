@@ -135,6 +135,7 @@ create table if not exists vcard (
     user: (_req, me, event) =>
       event === 'def|user' ? internal : event === 'def|vcard' ? personal(me.id) : null,
   },
+  reads: ['vcard.getGroupName'],
   actions: {
     // a bare list, as the client expects it
     'vcard.getGroupName': signedIn((req, me) => {

@@ -2,6 +2,7 @@ import { fail, NOT_SIGNED_IN, ok, signedIn, type Feature } from '../kit'
 
 /** Colleagues by department, the group conversations a person is in, and user profiles. */
 const colleagues: Feature = {
+  reads: ['index.userdetail'],
   actions: {
     'dept.lianxiren': signedIn((req) => {
       const depts = req.db

@@ -352,6 +352,8 @@ create table if not exists custsale (
       },
     },
   },
+  // the seeded records' photos and files are one set that every seeded record shows
+  canFetch: (_db, path) => /^upload\/2026\/12\/(site|contract|survey)-\d+\.(svg|txt)$/.test(path),
 }
 
 export default customers

@@ -64,8 +64,8 @@ describe('documents on the demo tenant', () => {
     ['upload/word/2026/duty-roster.xlsx', 'spreadsheetml', 'PK\u0003\u0004'],
     ['upload/word/2026/patrol-route.png', 'image/png', '\u0089PNG'],
   ])('serves %s as a real file of its type', async (path, type, magic) => {
-    const { send } = await demo()
-    const res = await send(`/oa/${path}`, null)
+    const { send, signIn } = await demo()
+    const res = await send(`/oa/${path}`, null, await signIn('13912345601'))
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toContain(type)
     const bytes = Buffer.from(await res.arrayBuffer())
@@ -83,6 +83,6 @@ describe('documents on the demo tenant', () => {
     const top = await folder(zhang, '1', '0', 'fxgw')
     const rules = await folder(zhang, '1', String(top.data[0]!.id))
     const old = rules.data.find((r) => r.filename === '旧版考勤制度.pdf')!
-    expect((await send(`/oa/${String(old.filepath)}`, null)).status).toBe(404)
+    expect((await send(`/oa/${String(old.filepath)}`, null, zhang)).status).toBe(404)
   })
 })

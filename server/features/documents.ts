@@ -190,6 +190,7 @@ create table if not exists doc_files (
     const users = db.prepare('select id from users order by id').all() as Array<{ id: number }>
     for (const u of users) seedTree(db, mine, u.id, 0)
   },
+  reads: ['word.getfile'],
   actions: {
     'word.getfile': signedIn((req, me) => {
       const typeid = Number(req.field('typeid') || 0)
@@ -200,6 +201,11 @@ create table if not exists doc_files (
       return ok(rowsOf(req.db, typeid, owner))
     }),
   },
+  // a shared document for everyone, a personal one for its owner
+  canFetch: (db, path, me) =>
+    !!db
+      .prepare('select 1 from doc_files where filepath = ? and (owner is null or owner = ?)')
+      .get(path, me.id),
 }
 
 export default feature

@@ -257,6 +257,7 @@ create table if not exists email_file (
   lists: {
     emailm: (req, me, event) => folder(req.db, me, event),
   },
+  reads: ['email.getEmailById'],
   actions: {
     'email.getEmailById': signedIn((req, me) => {
       const id = Number(req.field('emailid'))
@@ -291,6 +292,15 @@ create table if not exists email_file (
   badges: {
     'email.html': (db, uid) => unreadMail(db, uid),
   },
+  // an attachment, for the sender and the recipients of a mail that carries it
+  canFetch: (db, path, me) =>
+    !!db
+      .prepare(
+        `select 1 from email_file f join email m on m.id = f.mid where f.filepath = ?
+         and (m.sendid = ? or (m.isdraft = 0 and exists
+           (select 1 from email_rece r where r.mid = m.id and r.uid = ?)))`,
+      )
+      .get(path, me.id, me.id),
 }
 
 function isRecipient(db: DB, mid: number, uid: number): boolean {

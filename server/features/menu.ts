@@ -102,6 +102,7 @@ const groups: Array<[string, Item[]]> = [
 
 /** The applications menu, composed per user from their role, with unread counts from the other features. */
 const menu: Feature = {
+  reads: ['index.indexmenu'],
   actions: {
     'index.indexmenu': signedIn((req, me) => {
       const who = whoIs(req.db, me)

@@ -19,6 +19,8 @@ const CODE_VALID_MS = 10 * 60 * 1000
 const RESEND_AFTER_MS = 60 * 1000
 const MAX_CODE_TRIES = 5
 const MAX_PICTURE_BYTES = 8 * 1024 * 1024
+const MIN_PASSWORD = 8
+const WEAK_PASSWORD = `密码至少${MIN_PASSWORD}位，且不能全是数字`
 
 // The client reads only the transfer's status, so a refused upload must not answer 200.
 function refuse(req: Req, msg: string, status: 400 | 401 | 413 | 415) {
@@ -118,13 +120,15 @@ create table if not exists patrol_photos (
       if (!checkPassword(code, row.codehash)) {
         // a six-digit code must not be guessable by trying: a few misses and it is gone
         if (row.tries + 1 >= MAX_CODE_TRIES) {
-          req.db.prepare('delete from sms_codes where phone = ?').run(phone)
+          // spent, but kept: its sending time still holds the next code back for a minute
+          req.db.prepare('update sms_codes set expires = 0 where phone = ?').run(phone)
           return fail('验证码错误次数过多，请重新获取')
         }
         req.db.prepare('update sms_codes set tries = tries + 1 where phone = ?').run(phone)
         return fail('验证码错误')
       }
       if (!password) return fail('密码不能为空')
+      if (password.length < MIN_PASSWORD || /^\d+$/.test(password)) return fail(WEAK_PASSWORD)
       req.db.transaction(() => {
         req.db.prepare('update users set passhash = ? where id = ?').run(hashPassword(password), me.id)
         req.db.prepare('delete from sms_codes where phone = ?').run(phone)
@@ -134,6 +138,10 @@ create table if not exists patrol_photos (
       return ok('', '密码修改成功，请重新登录')
     }),
   },
+
+  // a patrol photo, for the guard who took it
+  canFetch: (db, path, me) =>
+    !!db.prepare('select 1 from patrol_photos where path = ? and uid = ?').get(path, me.id),
 
   pages: [
     {

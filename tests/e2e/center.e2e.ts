@@ -84,8 +84,9 @@ describe('personal center', () => {
 
     const { face } = env.demo.db.prepare('select face from users where id = 1').get() as { face: string }
     expect(face).toMatch(/^upload\/face\/zhangwei-\w+\.jpg$/)
-    const stored = await fetch(`${env.demo.url}oa/${face}`)
-    expect(stored.headers.get('content-type')).toBe('image/jpeg')
+    // with the page's own session, as the app's pictures are fetched
+    const stored = await context.request.get(`${env.demo.url}oa/${face}`)
+    expect(stored.headers()['content-type']).toBe('image/jpeg')
 
     await page.reload()
     await page.getByRole('tab', { name: '我' }).click()
@@ -255,11 +256,11 @@ describe('profile actions of the demo tenant', () => {
     expect((await post('m=login&a=sendMsg', { phone: mine }, me.cookie)).code).toBe(200)
     const second = lastCode(mine)
     if (second !== code) expect((await change({ smscode: code })).msg).toBe('验证码错误')
-    expect(await change({ smscode: second, password: ' 王芳-new ' })).toMatchObject({ code: 200 })
+    expect(await change({ smscode: second, password: ' 王芳-new-2027 ' })).toMatchObject({ code: 200 })
     const { passhash } = env.demo.db.prepare('select passhash from users where id = 3').get() as {
       passhash: string
     }
-    expect(checkPassword('王芳-new', passhash)).toBe(true)
+    expect(checkPassword('王芳-new-2027', passhash)).toBe(true)
     // the code is spent, and the old session ended with the old password
     expect(env.demo.db.prepare('select 1 from sms_codes where phone = ?').get(mine)).toBeUndefined()
     expect((await post('m=index&a=userdetail', { adminid: me.uid }, me.cookie)).code).toBe(201)
@@ -329,6 +330,13 @@ describe('profile actions of the demo tenant', () => {
     }
     expect([row.uid, row.taskid]).toEqual([12, '7'])
     expect(env.demo.db.prepare('select face from users where id = 12').get()).toEqual(before)
-    expect((await fetch(`${env.demo.url}oa/${row.path}`)).headers.get('content-type')).toBe('image/jpeg')
+    const photo = `${env.demo.url}oa/${row.path}`
+    expect((await fetch(photo, { headers: { cookie: me.cookie } })).headers.get('content-type')).toBe(
+      'image/jpeg',
+    )
+    // the guard's own: nobody else's session, and no session at all, finds it
+    expect((await fetch(photo)).status).toBe(404)
+    const other = await session('18612345605') // 杨强
+    expect((await fetch(photo, { headers: { cookie: other.cookie } })).status).toBe(404)
   })
 })

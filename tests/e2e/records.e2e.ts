@@ -61,7 +61,9 @@ describe('module records', () => {
     expect(hrefs).toHaveLength(2)
     for (const href of hrefs) {
       expect(href).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/oa\/upload\//)
-      expect((await fetch(href!)).status).toBe(200)
+      // the page's session opens them; no session does not
+      expect((await page.context().request.get(href!)).status()).toBe(200)
+      expect((await fetch(href!)).status).toBe(404)
     }
     await detail.getByRole('button', { name: /处理记录/ }).click()
     const entries = detail.locator('.entries li')

@@ -40,6 +40,7 @@ create table if not exists geoplace (
     const geo = db.prepare('insert into geoplace (name, lng, lat) values (?, ?, ?)')
     for (const [name, lng, lat] of PLACES) geo.run(name, lng, lat)
   },
+  reads: ['map.geocoder'],
   actions: {
     // The offline map's reverse geocoder: the nearest known place.
     'map.geocoder': (req) => {

@@ -233,6 +233,8 @@ create table if not exists readmark (
     'tongzhigonggao.html': (db, uid) => unreadNotices(db, uid),
     'tongzhigonggao1.html': (db, uid) => unreadNotices(db, uid),
   },
+  // notices are for all staff, and so are their pictures
+  canFetch: (_db, path) => Object.keys(PICTURES).some((key) => picturePath(key) === path),
 }
 
 export default board

@@ -122,6 +122,7 @@ create table if not exists pj_assign (
     for (const row of assignments) a.run(...row)
   },
 
+  reads: ['project_job.GetMyProjectJob', 'project_job.GetProjectJob'],
   actions: {
     'project_job.GetMyProjectJob': signedIn((req, me) => {
       const rows = req.db.prepare(`${assignmentSql} where a.uid = ? order by a.id`).all(me.id) as Assignment[]

@@ -84,6 +84,7 @@ create table if not exists pj_record (
 
   seed: seedRecords,
 
+  reads: ['project_job.GetMyRecord', 'project_job.GetRecordById'],
   actions: {
     'project_job.SaveTrackPoint': signedIn((req, me) => {
       // the body names the guard too: it must be the signed-in one

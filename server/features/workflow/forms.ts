@@ -79,6 +79,9 @@ create table if not exists upfiles (
     ),
     'openying.upfiles': upload,
   },
+  // an uploaded file, for its uploader (a task shows its file to those who see the task)
+  canFetch: (db, path, me) =>
+    !!db.prepare('select 1 from upfiles where path = ? and uid = ?').get(path, me.id),
 }
 
 export default forms

@@ -238,6 +238,12 @@ create table if not exists work (
       })
     }),
   },
+  canFetch: (db, path, me) =>
+    (
+      db
+        .prepare('select w.id from work w join upfiles f on f.id = w.fileid where f.path = ?')
+        .all(path) as Array<{ id: number }>
+    ).some((w) => canTouchTask(db, me, task(db, w.id)!)),
 }
 
 export default tasks
