@@ -46,12 +46,13 @@ describe('bad networks and double taps', () => {
     page.on('request', (r) => {
       if (r.url().includes('m=opendkq&a=check')) checks.push(r.url())
     })
-    // the keyboard's go key signs in as the button does, and only once
+    // the keyboard's go key signs in as the button does; the taps that follow while it is on
+    // its way add nothing
     await page.getByPlaceholder('请输入您的密码').press('Enter')
     await page.getByRole('button', { name: /登\s*录/ }).dblclick()
     await page.getByRole('tablist', { name: '主菜单' }).waitFor()
     await page.waitForTimeout(3000)
-    expect(checks).toHaveLength(3)
+    expect(checks).toHaveLength(1)
     await expect(page.getByRole('tablist', { name: '主菜单' }).count()).resolves.toBe(1)
 
     const item = await menuItem(page, '客户管理')
