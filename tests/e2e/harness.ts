@@ -80,9 +80,10 @@ export function launch(): Promise<Browser> {
  */
 export async function phone(
   browser: Browser,
-  options: { clock?: boolean } = {},
+  options: { clock?: boolean; colorScheme?: 'light' | 'dark'; textScale?: number } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    colorScheme: options.colorScheme ?? 'light',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -91,6 +92,14 @@ export async function phone(
     timezoneId: 'Asia/Shanghai',
   })
   if (options.clock !== false) await context.clock.install({ time: now() })
+  // the phone's large text as the iOS app sets it once it has started (the body's
+  // text-size-adjust), at every load
+  if (options.textScale)
+    await context.addInitScript((percent) => {
+      document.addEventListener('DOMContentLoaded', () =>
+        document.body.style.setProperty('-webkit-text-size-adjust', percent),
+      )
+    }, `${Math.round(options.textScale * 100)}%`)
   const page = await context.newPage()
   return { context, page }
 }
