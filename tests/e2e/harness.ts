@@ -95,11 +95,14 @@ export async function phone(
   // the phone's large text as the iOS app sets it once it has started (the body's
   // text-size-adjust), at every load
   if (options.textScale)
-    await context.addInitScript((percent) => {
-      document.addEventListener('DOMContentLoaded', () =>
-        document.body.style.setProperty('-webkit-text-size-adjust', percent),
-      )
-    }, `${Math.round(options.textScale * 100)}%`)
+    await context.addInitScript(
+      (percent) => {
+        document.addEventListener('DOMContentLoaded', () =>
+          document.body.style.setProperty('-webkit-text-size-adjust', percent),
+        )
+      },
+      `${Math.round(options.textScale * 100)}%`,
+    )
   const page = await context.newPage()
   return { context, page }
 }
