@@ -1,6 +1,7 @@
 // Lighthouse (mobile, its default simulated throttling) on both starts, served by the demo
 // servers: performance and accessibility scores, total blocking time, and the INP of the first
-// switch to the applications tab. Each figure is the median of LIGHTHOUSE_RUNS runs.
+// switch to the applications tab; and the accessibility of both starts on a phone set to dark.
+// Each figure is the median of LIGHTHOUSE_RUNS runs.
 import { navigation, startFlow } from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { chromiumPath, DEMO_ACCOUNT, DEMO_PASSWORD, startDemo } from '../tests/e2e/harness.ts'
@@ -69,6 +70,28 @@ async function oneRun(browser, url) {
   }
 }
 
+/** Both starts' accessibility with the phone set to dark, the theme checked on the page. */
+async function darkRun(browser, url) {
+  const context = await browser.createBrowserContext()
+  try {
+    const page = await context.newPage()
+    await page.emulateMediaFeatures([{ name: 'prefers-color-scheme', value: 'dark' }])
+    const config = { extends: 'lighthouse:default', settings: { onlyCategories: ['accessibility'] } }
+    const dark = async (result) => {
+      const shown = await page.evaluate(() => document.documentElement.classList.contains('van-theme-dark'))
+      if (!shown) throw new Error('the page did not take the dark theme')
+      return figures(result.lhr)
+    }
+    const signInStart = await dark(await navigation(page, url, { config }))
+    await signIn(page, url)
+    const flags = { disableStorageReset: true }
+    const signedInStart = await dark(await navigation(page, url, { config, flags }))
+    return { signInStart, signedInStart }
+  } finally {
+    await context.close()
+  }
+}
+
 export default async function lighthouseBench() {
   const demo = await startDemo()
   const runs = []
@@ -80,7 +103,8 @@ export default async function lighthouseBench() {
       args: ['--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
     })
     try {
-      for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, demo.url))
+      for (let i = 0; i < RUNS; i++)
+        runs.push({ ...(await oneRun(browser, demo.url)), dark: await darkRun(browser, demo.url) })
     } finally {
       await browser.close()
     }
@@ -103,6 +127,12 @@ export default async function lighthouseBench() {
     rows.push({
       name: `Lighthouse ${label}: 100 − accessibility`,
       value: 100 - m((r) => r[key].accessibility),
+      unit: '',
+      budget: 0,
+    })
+    rows.push({
+      name: `Lighthouse ${label}, dark: 100 − accessibility`,
+      value: 100 - m((r) => r.dark[key].accessibility),
       unit: '',
       budget: 0,
     })

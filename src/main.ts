@@ -4,6 +4,7 @@ import App from './App.vue'
 import './app.css'
 import { idleTurn } from './lib/frame'
 import { readSignIn } from './core/session'
+import { startTheme } from './core/theme'
 import { loadScreen } from './registry/screens'
 import { loadSettings, settings, settingsLoaded } from './core/settings'
 import { WindowManager, type ScreenLoader } from './core/windows'
@@ -24,6 +25,8 @@ void loadSettings().then(({ mapAk }) => {
 
 function start(platform: Platform & { warmers?: ReadonlyArray<() => Promise<unknown>> }): void {
   setPlatform(platform)
+  // the theme is known before the first frame: a dark phone never sees the page white
+  startTheme(platform)
   // Someone signed in starts on the shell's messages tab: its code loads while this script mounts.
   // The page does not ask for it alongside this script: on a slow line it would share the
   // bandwidth with it and hold the first frame back.

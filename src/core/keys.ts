@@ -21,6 +21,8 @@ export const Keys = {
   download: 'download',
   /** Id of the last uploaded patrol picture. */
   imgId: 'imgId',
+  /** The display mode chosen in 我: `system`, `light` or `dark`; kept across sign-outs. */
+  theme: 'theme',
   /** Set once the phone maker's guide to background positioning has been shown. */
   patrolGuide: 'patrolGuide',
   /** The supervisor's telephone from the patrol's supervisor lookup. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { contrast, legible } from './contrast'
+import { themeColors } from './theme'
 
 describe('contrast', () => {
   it.each([
@@ -44,4 +45,18 @@ describe('legible', () => {
   it('reaches the contrast against a grey page as well', () => {
     expect(contrast(legible('#ff6600', '#f5f6f8'), '#f5f6f8')).toBeGreaterThanOrEqual(4.5)
   })
+
+  it.each(['#1a7f37', '#c62828', '#0033aa', '#ff6600'])(
+    'on the night page %s is lightened until it reads, keeping its hue',
+    (color) => {
+      const out = legible(color, themeColors.dark.page)
+      expect(contrast(out, themeColors.dark.page)).toBeGreaterThanOrEqual(4.5)
+      // mixed with white: the strongest channel stays the strongest
+      const channels = (c: string) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16))
+      const before = channels(color)
+      const after = channels(out)
+      expect(after.indexOf(Math.max(...after))).toBe(before.indexOf(Math.max(...before)))
+      expect(after.every((v, i) => v >= before[i]!)).toBe(true)
+    },
+  )
 })

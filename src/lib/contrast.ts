@@ -36,18 +36,21 @@ export function contrast(a: string, b: string): number | null {
 
 /**
  * A colour the server picked for a status, darkened just enough to be read against a light
- * colour (white text on it, or it as text on the page): the hue stays, the contrast reaches
- * `least`. Colours written otherwise (names) are kept as sent.
+ * colour (white text on it, or it as text on the page), or lightened against a dark one (as
+ * text on the night page): the hue stays, the contrast reaches `least`. Colours written
+ * otherwise (names) are kept as sent.
  */
 export function legible(color: string, against = '#ffffff', least = 4.5): string {
   const c = parse(color)
   const bg = parse(against)
   if (!c || !bg || ratio(c, bg) >= least) return color
+  const toward = luminance(bg) < 0.18 ? 255 : 0
   let k = 1
   let out: Rgb = c
   while (k > 0 && ratio(out, bg) < least) {
     k -= 0.02
-    out = c.map((v) => Math.round(v * Math.max(k, 0))) as Rgb
+    const w = Math.max(k, 0)
+    out = c.map((v) => Math.round(v * w + toward * (1 - w))) as Rgb
   }
   return `#${out.map((v) => v.toString(16).padStart(2, '0')).join('')}`
 }

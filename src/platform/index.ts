@@ -3,6 +3,7 @@ import type { BackKeyService } from './backkey'
 import type { CredentialsService } from './credentials'
 import type { DialerService } from './dialer'
 import type { DialogsService } from './dialogs'
+import type { DisplayService } from './display'
 import type { DownloadService, FileOpenerService } from './download'
 import type { HttpService } from './http'
 import type { MapService } from './map'
@@ -34,6 +35,7 @@ export interface Platform {
   fileOpener: FileOpenerService
   tracking: TrackingService
   vibration: VibrationService
+  display: DisplayService
 }
 
 let current: Platform | null = null
@@ -50,4 +52,4 @@ export function usePlatform(): Platform {
 export type { AudioService, BackKeyService, CredentialsService, DialogsService, HttpService, PushService }
 export type { DialerService, MediaService, RuntimeService, StoreService, UploadService }
 export type { DownloadService, FileOpenerService, MapService, PickersService, TrackingService }
-export type { VibrationService }
+export type { DisplayService, VibrationService }

@@ -5,6 +5,7 @@ import { WebBackKey } from './backkey'
 import { WebCredentials } from './credentials'
 import { WebDialer } from './dialer'
 import type { DialogsService } from './dialogs'
+import { WebDisplay } from './display'
 import { WebHttp } from './http'
 import type { MapService, MapSettings } from './map'
 import { WebMedia } from './media'
@@ -83,6 +84,7 @@ export function createWebPlatform(
     fileOpener: fileOpener.service,
     tracking: new WebTracking(),
     vibration: vibration.service,
+    display: new WebDisplay(),
     // the map is left to its first use: its code is the largest and few screens draw one
     warmers: [dialogs.warm, pickers.warm],
   }

@@ -16,6 +16,8 @@ import type { UploadResult, UploadService } from '../platform/upload'
 import type { Fix } from '../platform/map'
 import type { TrackingService } from '../platform/tracking'
 import type { VibrationService } from '../platform/vibration'
+import type { DisplayService } from '../platform/display'
+import type { Theme } from '../lib/theme'
 import { FakeMapService, type FakeFix } from './fakeMap'
 
 export interface HttpCall {
@@ -417,6 +419,29 @@ export class FakeVibration implements VibrationService {
   }
 }
 
+/** A phone whose dark setting a test flips; the themes shown are kept in order. */
+export class FakeDisplay implements DisplayService {
+  dark = false
+  readonly shown: Theme[] = []
+  textSizeFollowed = 0
+  private listeners: Array<(dark: boolean) => void> = []
+  systemDark(onChange: (dark: boolean) => void): boolean {
+    this.listeners.push(onChange)
+    return this.dark
+  }
+  setSystemDark(dark: boolean): void {
+    this.dark = dark
+    this.listeners.forEach((l) => l(dark))
+  }
+  showTheme(theme: Theme): void {
+    this.shown.push(theme)
+  }
+  followTextSize(): Promise<void> {
+    this.textSizeFollowed++
+    return Promise.resolve()
+  }
+}
+
 export interface FakePlatform extends Platform {
   http: FakeHttp
   store: MemoryStore
@@ -435,6 +460,7 @@ export interface FakePlatform extends Platform {
   fileOpener: FakeFileOpener
   tracking: FakeTracking
   vibration: FakeVibration
+  display: FakeDisplay
 }
 
 export function fakePlatform(): FakePlatform {
@@ -456,5 +482,6 @@ export function fakePlatform(): FakePlatform {
     fileOpener: new FakeFileOpener(),
     tracking: new FakeTracking(),
     vibration: new FakeVibration(),
+    display: new FakeDisplay(),
   }
 }

@@ -129,6 +129,79 @@ async function smallTargets(page: Page): Promise<string[]> {
   })
 }
 
+/**
+ * Text that cannot be read whole: a box with `overflow: hidden` (or `clip`) that its text
+ * overflows, or two lines of text drawn over each other. A one-line text shortened with an
+ * ellipsis keeps its whole text for the screen reader and is not counted.
+ */
+async function unreadableText(page: Page): Promise<string[]> {
+  return top(page).evaluate((win) => {
+    const problems: string[] = []
+    const style = new Map<Element, CSSStyleDeclaration>()
+    const css = (el: Element) => style.get(el) ?? style.set(el, getComputedStyle(el)).get(el)!
+    const shown = (el: Element) =>
+      el.getClientRects().length > 0 && !el.closest('.sr-only, [inert], [aria-hidden="true"]')
+    const hides = (v: string) => v === 'hidden' || v === 'clip'
+    const short = (t: Text) => t.textContent!.trim().slice(0, 24)
+    // the part of a line that its boxes let be seen (a scroller shows only its own box)
+    const seen = (r: DOMRect, from: Element) => {
+      let [l, t, rt, b] = [r.left, r.top, r.right, r.bottom]
+      for (let a: Element | null = from; a && a !== document.body; a = a.parentElement) {
+        const s = css(a)
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue
+        const box = a.getBoundingClientRect()
+        if (s.overflowX !== 'visible') [l, rt] = [Math.max(l, box.left), Math.min(rt, box.right)]
+        if (s.overflowY !== 'visible') [t, b] = [Math.max(t, box.top), Math.min(b, box.bottom)]
+      }
+      return rt - l > 1 && b - t > 1 && b > 0 && t < innerHeight ? { l, t, rt, b } : null
+    }
+    // the box that cuts a line in one axis: the nearest one that does not let it show or scroll
+    const cutter = (from: Element, axis: 'overflowX' | 'overflowY') => {
+      for (let a: Element | null = from; a && a !== document.body; a = a.parentElement)
+        if (css(a)[axis] !== 'visible') return hides(css(a)[axis]) ? a : null
+      return null
+    }
+    const lines: Array<{ text: Text; r: { l: number; t: number; rt: number; b: number } }> = []
+    const walker = document.createTreeWalker(win, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+      const el = n.parentElement!
+      if (!n.textContent?.trim() || !shown(el)) continue
+      const range = document.createRange()
+      range.selectNodeContents(n)
+      const whole = range.getBoundingClientRect()
+      // a map is a picture that pans: its labels run off its edges by design
+      if (!el.closest('.leaflet-container')) {
+        const tall = cutter(el, 'overflowY')
+        const wide = cutter(el, 'overflowX')
+        const v = tall?.getBoundingClientRect()
+        const h = wide?.getBoundingClientRect()
+        if (v && (whole.top < v.top - 1 || whole.bottom > v.bottom + 1))
+          problems.push(`clipped "${short(n)}" (its box is too low)`)
+        else if (
+          h &&
+          css(wide!).textOverflow !== 'ellipsis' &&
+          (whole.left < h.left - 1 || whole.right > h.right + 1)
+        )
+          problems.push(`clipped "${short(n)}" (its box is too narrow)`)
+      }
+      for (const r of range.getClientRects()) {
+        const part = seen(r, el)
+        if (part) lines.push({ text: n, r: part })
+      }
+    }
+    // two lines in view drawn over each other
+    for (let i = 0; i < lines.length; i++)
+      for (let j = i + 1; j < lines.length; j++) {
+        const [a, b] = [lines[i]!, lines[j]!]
+        if (a.text === b.text) continue
+        const x = Math.min(a.r.rt, b.r.rt) - Math.max(a.r.l, b.r.l)
+        const y = Math.min(a.r.b, b.r.b) - Math.max(a.r.t, b.r.t)
+        if (x > 2 && y > 2) problems.push(`"${short(a.text)}" over "${short(b.text)}"`)
+      }
+    return [...new Set(problems)]
+  })
+}
+
 async function signIn(page: Page): Promise<void> {
   await page.getByPlaceholder('请输入您的手机号').fill(DEMO_ACCOUNT)
   await page.getByPlaceholder('请输入您的密码').fill(DEMO_PASSWORD)
@@ -172,15 +245,30 @@ const reachedFrom: Record<string, ((screen: Locator) => Locator | Promise<Locato
   project_record: [(s) => s.getByRole('button', { name: /^(巡逻轨迹|地图定位)/ }).first()],
 }
 
-describe('accessibility', () => {
-  it('every screen of the app: no serious or critical finding, one banner and main, the title read, big targets', async () => {
-    const { page, context } = await phone(env.browser)
+/** The screens photographed on each walk (test-results/a11y-<walk>-<screen>.png). */
+const photographed = new Set(['login', 'home', 'application', 'center', 'tixingxinxide', 'project_job'])
+
+// Two walks: the light theme at the normal text size, and the dark theme with the text at
+// 200 % (as a phone set to large text has it), which together cover both themes and large text
+// at the time of two walks rather than three.
+describe.each([
+  { walk: 'light', colorScheme: 'light' as const, textScale: undefined },
+  { walk: 'dark-200', colorScheme: 'dark' as const, textScale: 2 },
+])('accessibility ($walk)', ({ walk, colorScheme, textScale }) => {
+  it('every screen of the app: no serious or critical finding, one banner and main, the title read, big targets, all text readable', async () => {
+    const { page, context } = await phone(env.browser, { colorScheme, textScale })
     const found: Record<string, string[]> = {}
     const scanned = new Set<string>()
     async function check(id: string, inShell: boolean): Promise<void> {
       scanned.add(id)
+      if (photographed.has(id)) await snap(page, `a11y-${walk}-${id.replaceAll('/', '-')}`)
       const small = (await smallTargets(page)).map((t) => `small target ${t}`)
-      const f = [...(await findings(page)), ...(await outline(page, inShell)), ...small]
+      const f = [
+        ...(await findings(page)),
+        ...(await outline(page, inShell)),
+        ...small,
+        ...(await unreadableText(page)),
+      ]
       if (f.length) found[id] = f
     }
     /** From the screen on top: the screen it leads to, if it leads to one not seen yet. */
@@ -257,39 +345,42 @@ describe('accessibility', () => {
     await context.close()
   }, 600_000)
 
-  it('an opened window alone is read, gets the focus on its title, and gives it back on closing', async () => {
-    const { page, context } = await phone(env.browser)
-    await page.goto(env.demo.url)
-    await signIn(page)
-    const shell = await readable(page)
-    expect(shell.filter((n) => n.role === 'heading')).toEqual([{ role: 'heading', name: '消息' }])
+  it.skipIf(walk !== 'light')(
+    'an opened window alone is read, gets the focus on its title, and gives it back on closing',
+    async () => {
+      const { page, context } = await phone(env.browser)
+      await page.goto(env.demo.url)
+      await signIn(page)
+      const shell = await readable(page)
+      expect(shell.filter((n) => n.role === 'heading')).toEqual([{ role: 'heading', name: '消息' }])
 
-    await page.getByRole('tab', { name: '应用' }).click()
-    const item = page.getByRole('button', { name: /^提醒信息/ })
-    await item.focus()
-    await item.click()
-    const list = page.locator('[data-screen="tixingxinxi"]')
-    await list.locator('.card').first().waitFor()
-    await settle(page)
-    expect(await readable(page)).toEqual([
-      { role: 'banner', name: '' },
-      { role: 'heading', name: '提醒信息' },
-      { role: 'main', name: '' },
-    ])
-    await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toBe('提醒信息')
-    // nothing beneath can be reached by the keyboard either
-    await page.keyboard.press('Tab')
-    await expect(
-      page.evaluate(() => document.activeElement?.closest('[data-screen]')?.getAttribute('data-screen')),
-    ).resolves.toBe('tixingxinxi')
-    await snap(page, 'a11y-reminders')
+      await page.getByRole('tab', { name: '应用' }).click()
+      const item = page.getByRole('button', { name: /^提醒信息/ })
+      await item.focus()
+      await item.click()
+      const list = page.locator('[data-screen="tixingxinxi"]')
+      await list.locator('.card').first().waitFor()
+      await settle(page)
+      expect(await readable(page)).toEqual([
+        { role: 'banner', name: '' },
+        { role: 'heading', name: '提醒信息' },
+        { role: 'main', name: '' },
+      ])
+      await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toBe('提醒信息')
+      // nothing beneath can be reached by the keyboard either
+      await page.keyboard.press('Tab')
+      await expect(
+        page.evaluate(() => document.activeElement?.closest('[data-screen]')?.getAttribute('data-screen')),
+      ).resolves.toBe('tixingxinxi')
+      await snap(page, 'a11y-reminders')
 
-    await closeTop(page)
-    // back on the menu item that opened the list
-    await expect(item.evaluate((el) => el === document.activeElement)).resolves.toBe(true)
-    const back = await readable(page)
-    expect(back.filter((n) => n.role === 'heading').map((n) => n.name)).toContain('应用')
-    expect(back.filter((n) => n.role === 'banner')).toHaveLength(1)
-    await context.close()
-  })
+      await closeTop(page)
+      // back on the menu item that opened the list
+      await expect(item.evaluate((el) => el === document.activeElement)).resolves.toBe(true)
+      const back = await readable(page)
+      expect(back.filter((n) => n.role === 'heading').map((n) => n.name)).toContain('应用')
+      expect(back.filter((n) => n.role === 'banner')).toHaveLength(1)
+      await context.close()
+    },
+  )
 })

@@ -339,4 +339,41 @@ describe('profile actions of the demo tenant', () => {
     const other = await session('18612345605') // 杨强
     expect((await fetch(photo, { headers: { cookie: other.cookie } })).status).toBe(404)
   })
+
+  it('"显示模式" follows the phone, then keeps the chosen theme across a restart and a sign-out', async () => {
+    const { page, context } = await phone(env.browser, { colorScheme: 'dark' })
+    const root = () => page.evaluate(() => document.documentElement.className)
+    const bar = () => page.locator('meta[name="theme-color"]').getAttribute('content')
+    const pageColour = () =>
+      page.evaluate(() => getComputedStyle(document.querySelector('#app')!).backgroundColor)
+    await signInAs(page, env.demo.url)
+    await expect.poll(root).toContain('van-theme-dark')
+    expect(await pageColour()).toBe('rgb(18, 19, 22)')
+    expect(await bar()).toBe('#2260c2')
+
+    await page.getByRole('tab', { name: '我' }).click()
+    const mode = page.locator('[data-screen="center"]').getByText('显示模式')
+    await mode.click()
+    await page.locator('.van-action-sheet').getByText('浅色', { exact: true }).click()
+    await expect.poll(root).toContain('van-theme-light')
+    expect(await pageColour()).toBe('rgb(245, 246, 248)')
+    expect(await bar()).toBe('#1e6fd9')
+    await expect.poll(() => page.locator('[data-screen="center"]').getByText('浅色').count()).toBe(1)
+
+    // a restart on a dark phone: still light
+    await page.reload()
+    await page.getByRole('tab', { name: '我' }).click()
+    await expect.poll(root).toContain('van-theme-light')
+    await page.locator('[data-screen="center"]').getByText('退出登录').click()
+    await page.getByPlaceholder('请输入您的手机号').waitFor()
+    expect(await root()).toContain('van-theme-light')
+
+    // back to the phone's setting
+    await signInAs(page, env.demo.url)
+    await page.getByRole('tab', { name: '我' }).click()
+    await mode.click()
+    await page.locator('.van-action-sheet').getByText('跟随系统', { exact: true }).click()
+    await expect.poll(root).toContain('van-theme-dark')
+    await context.close()
+  })
 })

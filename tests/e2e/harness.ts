@@ -88,9 +88,14 @@ export function launch(): Promise<Browser> {
  */
 export async function phone(
   browser: Browser,
-  { clock = true, ...options }: BrowserContextOptions & { clock?: boolean } = {},
+  {
+    clock = true,
+    textScale,
+    ...options
+  }: BrowserContextOptions & { clock?: boolean; textScale?: number } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    colorScheme: 'light',
     ...options,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -100,6 +105,17 @@ export async function phone(
     timezoneId: 'Asia/Shanghai',
   })
   if (clock) await context.clock.install({ time: now() })
+  // the phone's large text as the iOS app sets it once it has started (the body's
+  // text-size-adjust), at every load
+  if (textScale)
+    await context.addInitScript(
+      (percent) => {
+        document.addEventListener('DOMContentLoaded', () =>
+          document.body.style.setProperty('-webkit-text-size-adjust', percent),
+        )
+      },
+      `${Math.round(textScale * 100)}%`,
+    )
   const page = await context.newPage()
   return { context, page }
 }

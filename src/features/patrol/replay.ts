@@ -1,8 +1,12 @@
 import type { MapView, Position } from '../../platform/map'
 import { fromTenant } from '../positions/tenant'
+import { theme } from '../../core/theme'
+import { themeColors } from '../../lib/theme'
 import { TrackTally, type TrackPoint } from './track'
 
 export const TRACK_LINE = { color: 'blue', weight: 5, opacity: 0.5 } as const
+/** At night half-clear blue sinks into the dark map: a light blue, drawn stronger. */
+export const NIGHT_TRACK_LINE = { color: themeColors.dark.track, weight: 5, opacity: 0.85 } as const
 
 export interface ReplayPoint {
   ptime: string
@@ -63,7 +67,7 @@ export function drawTrack(
     if (run.length > 1)
       view.addLine(
         run.map((p) => p.position),
-        TRACK_LINE,
+        theme.value === 'dark' ? NIGHT_TRACK_LINE : TRACK_LINE,
       )
   }
   view.addMarker({ position: first.position, icon: 'start' })

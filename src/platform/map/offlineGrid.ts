@@ -1,4 +1,5 @@
 import * as L from 'leaflet'
+import { themeColors } from '../../lib/theme'
 
 /**
  * The offline map's background when it has no tiles: lines of equal longitude and latitude,
@@ -82,6 +83,20 @@ export function placeGridLabels(
   return placed
 }
 
+/**
+ * The grid's colours as the page's theme names them (app.css), read when a tile is drawn;
+ * the light ones where the page names none.
+ */
+function mapInk(el: HTMLElement): { land: string; grid: string; label: string } {
+  const s = getComputedStyle(el)
+  const read = (name: string, fallback: string) => s.getPropertyValue(name).trim() || fallback
+  return {
+    land: read('--tesmar-land', themeColors.light.land),
+    grid: read('--tesmar-map-grid', themeColors.light.grid),
+    label: read('--tesmar-map-label', themeColors.light.label),
+  }
+}
+
 // A plain background with lines of equal longitude and latitude, labelled, drawn per tile.
 const GridLayer = L.GridLayer.extend({
   createTile(this: L.GridLayer, coords: L.Coords): HTMLElement {
@@ -92,13 +107,14 @@ const GridLayer = L.GridLayer.extend({
     const g = tile.getContext('2d')
     const map = (this as unknown as { _map: L.Map })._map
     if (!g || !map) return tile
-    g.fillStyle = '#eef1ec'
+    const ink = mapInk(map.getContainer())
+    g.fillStyle = ink.land
     g.fillRect(0, 0, size.x, size.y)
     const nw = L.point(coords.x * size.x, coords.y * size.y)
     const a = map.unproject(nw, coords.z)
     const b = map.unproject(nw.add(size), coords.z)
     const step = gridStep(coords.z)
-    g.strokeStyle = '#cfd6cc'
+    g.strokeStyle = ink.grid
     g.lineWidth = 1
     for (let lng = Math.ceil(a.lng / step) * step; lng <= b.lng; lng += step) {
       const x = Math.round(map.project([a.lat, lng], coords.z).x - nw.x) + 0.5
@@ -161,7 +177,7 @@ function addGridLabels(map: L.Map): void {
   box.setAttribute('aria-hidden', 'true')
   Object.assign(box.style, {
     position: 'absolute',
-    color: '#5f665d',
+    color: mapInk(map.getContainer()).label,
     font: `${LABEL_HEIGHT}px/1 sans-serif`,
     whiteSpace: 'nowrap',
   })

@@ -7,6 +7,7 @@ import { WebDialogs } from '../dialogs'
 import { createMapService } from '../map/service'
 import { WebPickers } from '../pickers'
 import { NativeCredentials } from './credentials'
+import { NativeDisplay } from './display'
 import { NativeDownload, NativeFileOpener, NativeUpload } from './files'
 import { NativeHttp } from './http'
 import { phoneLocate, NativeTracking } from './location'
@@ -44,5 +45,6 @@ export async function createNativePlatform(mapSettings: () => MapSettings): Prom
     fileOpener: new NativeFileOpener(),
     tracking: new NativeTracking(),
     vibration: new NativeVibration(),
+    display: new NativeDisplay(os),
   }
 }
