@@ -42,35 +42,20 @@ create table if not exists meet (
   seed(db) {
     // meetings on every day around the seeding, so that today and this week have some; the
     // guards' handover goes on at the weekend
-    const addMeet = db.prepare(
+    const insert = db.prepare(
       'insert into meet (title, hyname, joinname, startdt, enddt, explain) values (?, ?, ?, ?, ?, ?)',
     )
+    const addMeet = (day: string, [title, room, who, hour, minutes]: (typeof meetingPlan)[number]) =>
+      insert.run(title, room, who, at(day, hour), plusMinutes(day, hour, minutes), `${title}，请准时参加。`)
     for (let offset = -21; offset <= 60; offset++) {
       const day = dayText(today(), offset)
       const weekday = new Date(`${day}T00:00:00Z`).getUTCDay()
-      if (weekday === 0 || weekday === 6) {
-        const [title, room, who, hour, minutes] = weekendMeeting
-        addMeet.run(
-          title,
-          room,
-          who,
-          at(day, hour),
-          plusMinutes(day, hour, minutes),
-          `${title}，请准时参加。`,
-        )
-        continue
-      }
-      meetingPlan.forEach(([title, room, who, hour, minutes], i) => {
-        if ((offset + i) % 3 === 2 && i > 0) return // not every meeting every day
-        addMeet.run(
-          title,
-          room,
-          who,
-          at(day, hour),
-          plusMinutes(day, hour, minutes),
-          `${title}，请准时参加。`,
-        )
-      })
+      if (weekday === 0 || weekday === 6) addMeet(day, weekendMeeting)
+      else
+        meetingPlan.forEach((meeting, i) => {
+          // not every meeting every day
+          if ((offset + i) % 3 !== 2 || i === 0) addMeet(day, meeting)
+        })
     }
   },
   lists: {
