@@ -177,20 +177,23 @@ describe('personal center', () => {
   it.each([
     [false, 'secret'],
     [true, null],
-  ])('with forgetPasswordAtSignOut %s, signing out leaves the account and the password %s', async (forget, left) => {
-    const m = await mountScreen('center', {}, (p) => {
-      prepare(p)
-      applySettings({ forgetPasswordAtSignOut: forget })
-      p.store.set(Keys.accountNumber, '13800138000')
-      p.credentials.password = 'secret'
-    })
-    await row(m, '退出登录').trigger('click')
-    await vi.waitFor(() => expect(m.platform.runtime.restarts).toBe(1))
-    expect([m.platform.store.get(Keys.accountNumber), m.platform.credentials.password]).toEqual([
-      '13800138000',
-      left,
-    ])
-  })
+  ])(
+    'with forgetPasswordAtSignOut %s, signing out leaves the account and the password %s',
+    async (forget, left) => {
+      const m = await mountScreen('center', {}, (p) => {
+        prepare(p)
+        applySettings({ forgetPasswordAtSignOut: forget })
+        p.store.set(Keys.accountNumber, '13800138000')
+        p.credentials.password = 'secret'
+      })
+      await row(m, '退出登录').trigger('click')
+      await vi.waitFor(() => expect(m.platform.runtime.restarts).toBe(1))
+      expect([m.platform.store.get(Keys.accountNumber), m.platform.credentials.password]).toEqual([
+        '13800138000',
+        left,
+      ])
+    },
+  )
 })
 
 describe('avatar change', () => {

@@ -52,7 +52,11 @@ describe('the received-files form', () => {
         ['巡逻路线图.png', '_downloads/1/巡逻路线图.png', 'upload/word/route.png'],
       ],
     ],
-    ['bare keys only', BARE_MAP, [['巡逻路线图.png', '_downloads/1/巡逻路线图.png', 'upload/word/route.png']]],
+    [
+      'bare keys only',
+      BARE_MAP,
+      [['巡逻路线图.png', '_downloads/1/巡逻路线图.png', 'upload/word/route.png']],
+    ],
     [
       'values holding braces, commas and colons',
       "{'filename':'a}b,c:d.txt','fileUrl':'_downloads/1/a}b,c:d.txt','url':'x/{y}.txt'}}",
@@ -167,7 +171,10 @@ describe('tapping a tenant file', () => {
     await openTenantFile(handbook)
     await openTenantFile(handbook)
     expect(p.download.downloads).toHaveLength(1)
-    expect(p.fileOpener.opened).toEqual(['_downloads/1/员工手册 2026版.pdf', '_downloads/1/员工手册 2026版.pdf'])
+    expect(p.fileOpener.opened).toEqual([
+      '_downloads/1/员工手册 2026版.pdf',
+      '_downloads/1/员工手册 2026版.pdf',
+    ])
     expect(stored()).toBe(QUOTED)
   })
 
@@ -265,7 +272,10 @@ describe('two users on one phone', () => {
     signIn(p, '7')
     expect(storedList().entries.map((e) => e.filename)).toEqual(['员工手册 2026版.pdf'])
     await openReceivedFile(storedList().entries[0]!)
-    expect(p.fileOpener.opened).toEqual(['_downloads/7/员工手册 2026版.pdf', '_downloads/7/员工手册 2026版.pdf'])
+    expect(p.fileOpener.opened).toEqual([
+      '_downloads/7/员工手册 2026版.pdf',
+      '_downloads/7/员工手册 2026版.pdf',
+    ])
   })
 
   it('drops a list kept before lists were per user, as nobody can tell whose it was', async () => {

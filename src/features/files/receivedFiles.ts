@@ -30,11 +30,7 @@ const userFolder = (uid: string): string =>
 export const localPathOf = (filename: string, uid: string): string => userFolder(uid) + filename
 
 /** The entry text: quoted keys when it opens the list, bare keys when it is appended. */
-export function entryText(
-  file: { filename: string; filepath: string },
-  first: boolean,
-  uid: string,
-): string {
+export function entryText(file: { filename: string; filepath: string }, first: boolean, uid: string): string {
   const q = first ? "'" : ''
   return (
     `{${q}filename${q}:'${file.filename}',${q}fileUrl${q}:'${localPathOf(file.filename, uid)}',` +
