@@ -5,6 +5,7 @@ import './app.css'
 import { idleTurn } from './lib/frame'
 import { readSignIn } from './core/session'
 import { loadScreen } from './registry/screens'
+import { applyPrivacyScreen } from './core/privacyScreen'
 import { loadSettings, settings, settingsLoaded } from './core/settings'
 import { WindowManager, type ScreenLoader } from './core/windows'
 import { setPlatform, type Platform } from './platform'
@@ -24,6 +25,7 @@ void loadSettings().then(({ mapAk }) => {
 
 function start(platform: Platform & { warmers?: ReadonlyArray<() => Promise<unknown>> }): void {
   setPlatform(platform)
+  void applyPrivacyScreen(platform)
   // Someone signed in starts on the shell's messages tab: its code loads while this script mounts.
   // The page does not ask for it alongside this script: on a slow line it would share the
   // bandwidth with it and hold the first frame back.

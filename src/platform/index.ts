@@ -8,6 +8,7 @@ import type { HttpService } from './http'
 import type { MapService } from './map'
 import type { MediaService } from './media'
 import type { PickersService } from './pickers'
+import type { PrivacyService } from './privacy'
 import type { PushService } from './push'
 import type { RuntimeService } from './runtime'
 import type { StoreService } from './store'
@@ -34,6 +35,7 @@ export interface Platform {
   fileOpener: FileOpenerService
   tracking: TrackingService
   vibration: VibrationService
+  privacy: PrivacyService
 }
 
 let current: Platform | null = null
@@ -50,4 +52,4 @@ export function usePlatform(): Platform {
 export type { AudioService, BackKeyService, CredentialsService, DialogsService, HttpService, PushService }
 export type { DialerService, MediaService, RuntimeService, StoreService, UploadService }
 export type { DownloadService, FileOpenerService, MapService, PickersService, TrackingService }
-export type { VibrationService }
+export type { PrivacyService, VibrationService }

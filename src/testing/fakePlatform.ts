@@ -16,6 +16,7 @@ import type { UploadResult, UploadService } from '../platform/upload'
 import type { Fix } from '../platform/map'
 import type { TrackingService } from '../platform/tracking'
 import type { VibrationService } from '../platform/vibration'
+import type { PrivacyService } from '../platform/privacy'
 import { FakeMapService, type FakeFix } from './fakeMap'
 
 export interface HttpCall {
@@ -417,6 +418,15 @@ export class FakeVibration implements VibrationService {
   }
 }
 
+/** The app switcher's snapshot: `hidden` is the last state asked for, null before any. */
+export class FakePrivacy implements PrivacyService {
+  hidden: boolean | null = null
+  hideInBackground(hidden: boolean): Promise<void> {
+    this.hidden = hidden
+    return Promise.resolve()
+  }
+}
+
 export interface FakePlatform extends Platform {
   http: FakeHttp
   store: MemoryStore
@@ -435,6 +445,7 @@ export interface FakePlatform extends Platform {
   fileOpener: FakeFileOpener
   tracking: FakeTracking
   vibration: FakeVibration
+  privacy: FakePrivacy
 }
 
 export function fakePlatform(): FakePlatform {
@@ -456,5 +467,6 @@ export function fakePlatform(): FakePlatform {
     fileOpener: new FakeFileOpener(),
     tracking: new FakeTracking(),
     vibration: new FakeVibration(),
+    privacy: new FakePrivacy(),
   }
 }

@@ -11,6 +11,7 @@ import { NativeDownload, NativeFileOpener, NativeUpload } from './files'
 import { NativeHttp } from './http'
 import { phoneLocate, NativeTracking } from './location'
 import { NativeMedia } from './media'
+import { NativePrivacy } from './privacy'
 import { NativePush } from './push'
 import { NativeBackKey, NativeRuntime } from './runtime'
 import { NativeStore } from './store'
@@ -44,5 +45,6 @@ export async function createNativePlatform(mapSettings: () => MapSettings): Prom
     fileOpener: new NativeFileOpener(),
     tracking: new NativeTracking(),
     vibration: new NativeVibration(),
+    privacy: new NativePrivacy(),
   }
 }
