@@ -26,6 +26,46 @@ describe('rich text', () => {
   })
 })
 
+describe('pictures that are requests of the tenant', () => {
+  const tenant = 'https://oa.test/oa/'
+  it.each([
+    ['the contact-saving request', `${tenant}api.php?m=vcard&a=SaveVcard&name=x`, false],
+    ['a relative api.php', 'api.php?m=vcard&a=SaveVcard', false],
+    ['a page', `${tenant}index.php?m=index&a=logout`, false],
+    ['the task page', `${tenant}task.php`, false],
+    ['upper case, no query', `${tenant}API.PHP`, false],
+    ['an encoded name', `${tenant}ap%69.php?x=1`, false],
+    ['a path after the page', `${tenant}index.php/upload/a.jpg`, false],
+    ['any address naming m= and a=', 'https://other.test/img?a=del&m=user', false],
+    ['a picture of the upload folder', `${tenant}upload/2026/12/photo.jpg`, true],
+    ['a relative upload picture', 'upload/avatar/7.png', true],
+    ['a picture with a query of its own', `${tenant}upload/a.jpg?v=2`, true],
+    ['a picture named like a page', `${tenant}upload/api.php.jpg`, true],
+    ['an inline picture', 'data:image/png;base64,iVBORw0KGgo=', true],
+  ])('%s (%s) shows: %s', (_, src, shown) => {
+    const w = mount(RichText, { props: { html: `<p>正文<img src="${src}"></p>` } })
+    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(shown ? [src] : [])
+    expect(w.find('p').text()).toBe('正文')
+  })
+
+  it('leaves no request in a picture set, a background or a style', () => {
+    const request = 'https://oa.test/oa/api.php?m=vcard&a=SaveVcard'
+    const w = mount(RichText, {
+      props: {
+        html:
+          `<img src="upload/a.jpg" srcset="upload/a2.jpg 2x, ${request} 3x"><table background="upload/bg.png"></table>` +
+          `<table background="${request}"><tr><td style="color:red;background:url('${request}')">x</td></tr></table>` +
+          `<div style="background-image:u\\72l(${request})">y</div><video poster="${request}"></video>`,
+      },
+    })
+    expect(w.html()).not.toMatch(/api\.php/)
+    // a picture one of whose sizes is a request goes whole
+    expect(w.findAll('img')).toHaveLength(0)
+    expect(w.find('td').attributes('style')).toMatch(/color:\s*red/)
+    expect(w.find('table').attributes('background')).toBe('upload/bg.png')
+  })
+})
+
 describe('text with or without markup', () => {
   it.each([
     ['张三 > 李四 "值班"', '张三 > 李四 "值班"', 0],
