@@ -1,5 +1,7 @@
 import { mount } from '@vue/test-utils'
 import RichText from './RichText.vue'
+import { setPlatform } from '../platform'
+import { fakePlatform } from '../testing/fakePlatform'
 
 describe('rich text', () => {
   it('removes scripts, handlers and javascript: addresses but keeps formatting and pictures', () => {
@@ -63,6 +65,39 @@ describe('pictures that are requests of the tenant', () => {
     expect(w.findAll('img')).toHaveLength(0)
     expect(w.find('td').attributes('style')).toMatch(/color:\s*red/)
     expect(w.find('table').attributes('background')).toBe('upload/bg.png')
+  })
+})
+
+describe('a link in rich text', () => {
+  it.each([
+    ['an address', '<a href="https://news.example/a?id=1">新闻</a>', 'a', ['https://news.example/a?id=1']],
+    [
+      'a tap on a word inside the link',
+      '<a href="http://t.example/"><b>粗体</b>链接</a>',
+      'b',
+      ['http://t.example/'],
+    ],
+    ['a mail address', '<a href="mailto:li.na@oa.test">邮件</a>', 'a', ['mailto:li.na@oa.test']],
+    ['a fragment of the markup', '<a href="#part2">第二节</a>', 'a', []],
+  ])('%s opens outside the app, never in its page', (_, html, tapped, opened) => {
+    const p = fakePlatform()
+    setPlatform(p)
+    const w = mount(RichText, { props: { html: `<p>${html}</p>` } })
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    w.find(tapped).element.dispatchEvent(tap)
+    // the page's own navigation is cancelled (the browser test sees the app stay)
+    expect(tap.defaultPrevented).toBe(true)
+    expect(p.runtime.opened).toEqual(opened)
+    w.unmount()
+  })
+
+  it('leaves a tap beside the links alone', () => {
+    const p = fakePlatform()
+    setPlatform(p)
+    const w = mount(RichText, { props: { html: '<p>正文 <a href="https://t.example/">链接</a></p>' } })
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    w.find('p').element.dispatchEvent(tap)
+    expect([tap.defaultPrevented, p.runtime.opened]).toEqual([false, []])
   })
 })
 
