@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { APP_SCRIPTS_ONLY } from './lib/contentPolicy'
+import { APP_SCRIPTS_ONLY, signedInPolicy } from './lib/contentPolicy'
 import App from './App.vue'
 import './app.css'
 import { idleTurn } from './lib/frame'
@@ -13,23 +13,43 @@ import { choosePlatform, isNativeShell } from './platform/select'
 import { createWebPlatform } from './platform/web'
 import Root from './shell/index.vue'
 
+// A policy laid over the page's own: both hold, so it can only narrow what the page allows.
+function addPolicy(content: string): void {
+  const policy = document.createElement('meta')
+  policy.httpEquiv = 'Content-Security-Policy'
+  policy.content = content
+  document.head.appendChild(policy)
+}
+
 // settings.json is read while the first screen draws: only its requests need it. Without a map
 // key no map script is ever loaded, so the map service's host loses its place in the policy.
 void loadSettings().then(({ mapAk }) => {
-  if (mapAk) return
-  const policy = document.createElement('meta')
-  policy.httpEquiv = 'Content-Security-Policy'
-  policy.content = APP_SCRIPTS_ONLY
-  document.head.appendChild(policy)
+  if (!mapAk) addPolicy(APP_SCRIPTS_ONLY)
 })
 
 function start(platform: Platform & { warmers?: ReadonlyArray<() => Promise<unknown>> }): void {
   setPlatform(platform)
+  // With a stored sign-in the tenant is known: the page reaches it, the directory and the map
+  // only. Every screen that shows tenant content waits for the settings, and so for this.
+  const signedIn = readSignIn(platform.store)
+  if (signedIn.uid) {
+    void settingsLoaded().then((s) =>
+      addPolicy(
+        signedInPolicy({
+          tenant: signedIn.userUrl,
+          directory: s.controller,
+          keyedMap: Boolean(s.mapAk),
+          mapTiles: s.mapTiles,
+          geocoder: s.geocoder,
+        }),
+      ),
+    )
+  }
   void applyPrivacyScreen(platform)
   // Someone signed in starts on the shell's messages tab: its code loads while this script mounts.
   // The page does not ask for it alongside this script: on a slow line it would share the
   // bandwidth with it and hold the first frame back.
-  if (readSignIn(platform.store).uid) void loadScreen('home')?.()
+  if (signedIn.uid) void loadScreen('home')?.()
   // The root screen (sign-in or the shell) is part of this script and draws at once; every
   // later screen also waits for the settings, so none of them can read the defaults.
   const loader: ScreenLoader = (id) => {

@@ -37,4 +37,67 @@ describe('tenant markup in the app', () => {
     await expect(mail.locator('.card').first().isVisible()).resolves.toBe(true)
     await context.close()
   })
+
+  it('a signed-in start reaches no other HTTPS host, while the tenant’s pictures load; the sign-in start still may', async () => {
+    const { page, context } = await phone(env.browser)
+    await context.route('https://elsewhere.example/**', (r) =>
+      r.fulfill({ contentType: 'text/plain', headers: { 'access-control-allow-origin': '*' }, body: 'ok' }),
+    )
+    await page.addInitScript(() => {
+      const w = window as unknown as { __violations: string[] }
+      w.__violations = []
+      document.addEventListener('securitypolicyviolation', (e) =>
+        w.__violations.push(`${e.effectiveDirective} ${e.blockedURI}`),
+      )
+    })
+    const reach = () =>
+      page.evaluate(() =>
+        fetch('https://elsewhere.example/ping').then(
+          (r) => r.text(),
+          () => 'refused',
+        ),
+      )
+    await page.goto(env.demo.url)
+    await page.getByPlaceholder('请输入您的手机号').waitFor()
+    await expect(reach()).resolves.toBe('ok')
+
+    await signInAs(page, env.demo.url)
+    await page.reload()
+    await page.getByRole('tab', { name: '我' }).click()
+    const avatar = page.locator('[data-screen="center"] img').first()
+    await expect
+      .poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0)
+    await expect(avatar.getAttribute('src')).resolves.toMatch(/\/oa\/upload\/face\//)
+
+    const policies = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .evaluateAll((ms) => ms.map((m) => m.getAttribute('content')))
+    expect(
+      policies.some(
+        (p) => /^img-src 'self' .*; connect-src 'self' /.test(p ?? '') && !/ https: /.test(`${p} `),
+      ),
+    ).toBe(true)
+    await expect(reach()).resolves.toBe('refused')
+    const shown = await page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const img = new Image()
+          img.onload = () => resolve(true)
+          img.onerror = () => resolve(false)
+          img.src = 'https://elsewhere.example/pixel.png'
+        }),
+    )
+    expect(shown).toBe(false)
+    const violations = await page.evaluate(
+      () => (window as unknown as { __violations: string[] }).__violations,
+    )
+    expect(violations).toEqual(
+      expect.arrayContaining([
+        'connect-src https://elsewhere.example/ping',
+        'img-src https://elsewhere.example/pixel.png',
+      ]),
+    )
+    await context.close()
+  })
 })
