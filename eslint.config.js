@@ -161,6 +161,36 @@ const scripts = {
   ]),
 }
 
+// The demo server's features import the shared library in server/*.ts, never each other: a
+// file directly in server/features/ is a feature of its own, a folder's files are one feature.
+// Their tests may import anything.
+const SERVER_FEATURES =
+  'a demo-server feature imports the shared library in server/*.ts, never another feature'
+const serverFeatureRules = [1, 2, 3].map((depth) => {
+  // server/features/ as the file at this depth reaches it
+  const features = depth === 1 ? '\\./' : `(\\.\\./){${depth - 1}}`
+  const banned = [`^${features}[^./]`, `^(\\.\\./){${depth}}features(/|$)`].map((regex) =>
+    regex.replaceAll('/', '\\x2F'),
+  )
+  return {
+    files: [`server/features/${'*/'.repeat(depth - 1)}*.ts`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: banned.map((regex) => ({ regex, message: SERVER_FEATURES })) },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        ...banned.map((regex) => ({
+          selector: `ImportExpression[source.value=/${regex}/]`,
+          message: SERVER_FEATURES,
+        })),
+      ],
+    },
+  }
+})
+
 export default tseslint.config(
   {
     ignores: [
@@ -190,5 +220,6 @@ export default tseslint.config(
   },
   ...layering,
   scripts,
+  ...serverFeatureRules,
   prettier,
 )

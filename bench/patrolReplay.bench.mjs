@@ -23,7 +23,7 @@ const round = (x, digits = 1) => Number(x.toFixed(digits))
 
 async function demo() {
   const { createServer } = await import('../server/app.ts')
-  const { loopTrack } = await import('../server/features/posts.ts')
+  const { loopTrack } = await import('../server/features/posts/tracks.ts')
   const { dateTimeText } = await import('../server/kit.ts')
   const { app, db } = await createServer({
     dbFile: ':memory:',

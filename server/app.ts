@@ -21,8 +21,10 @@ import {
   type Page,
   type Reply,
   type Req,
+  type SignedInAction,
 } from './kit'
 import { inputPage } from './inputPage'
+import { listPage } from './sql'
 import { moveSeedDates, SEEDED_AS_OF, seedShiftDays } from './seedWeek'
 import { directoryActions, SESSION_COOKIE, tenantSignIn, userById } from './signIn'
 
@@ -113,10 +115,12 @@ export async function createServer(options: ServerOptions) {
   const modules = new Map<string, ModuleDef>()
   const badges = new Map<string, (db: DB, uid: number) => number>()
   const lists = new Map<string, ListSource>()
+  const savers = new Map<string, SignedInAction>()
   for (const f of [coreFiles, ...features]) {
     for (const [k, b] of Object.entries(f.badges ?? {})) badges.set(k, b)
     for (const [k, l] of Object.entries(f.lists ?? {})) lists.set(k, l)
     for (const [k, a] of Object.entries(f.actions ?? {})) actions.set(k, a)
+    for (const [k, s] of Object.entries(f.savers ?? {})) savers.set(k, s)
     pages.push(...(f.pages ?? []))
     for (const [k, m] of Object.entries(f.modules ?? {})) modules.set(k, m)
   }
@@ -139,6 +143,7 @@ export async function createServer(options: ServerOptions) {
       log,
       badge: (appurl, uid) => badges.get(appurl)?.(db, uid) ?? 0,
       module: (num) => modules.get(num),
+      saver: (sysmodenum) => savers.get(sysmodenum),
     }
   }
 
@@ -151,19 +156,14 @@ export async function createServer(options: ServerOptions) {
   // meetings send it as m=index, the others as m=openying.
   const moduleList = signedIn((req, me) => {
     const source = lists.get(req.field('num'))
-    const all = source?.(req, me, req.field('event'))
-    if (!all) return fail('没有此列表')
-    if (!Array.isArray(all)) return ok(all.whole)
-    const maxpage = Math.max(1, Math.ceil(all.length / LIST_PAGE_SIZE))
+    const list = source?.(req, me, req.field('event'))
+    if (!list) return fail('没有此列表')
+    if ('whole' in list) return ok(list.whole)
     // a page past the end is empty: the address book pulls on past it
     const { page, offset, limit } = paging(req, LIST_PAGE_SIZE)
-    return ok({
-      rows: all.slice(offset, offset + limit),
-      page,
-      maxpage,
-      nextpage: Math.min(page + 1, maxpage),
-      count: all.length,
-    })
+    const { rows, count } = listPage(req.db, list, offset, limit)
+    const maxpage = Math.max(1, Math.ceil(count / LIST_PAGE_SIZE))
+    return ok({ rows, page, maxpage, nextpage: Math.min(page + 1, maxpage), count })
   })
   actions.set('openying.getyydata', moduleList)
   actions.set('index.getyydata', moduleList)

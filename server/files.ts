@@ -28,6 +28,19 @@ export function saveFile(db: DB, path: string, name: string, mime: string, data:
   )
 }
 
+/** What the bytes say the picture is; the file's name and stated type are not trusted. */
+export function pictureType(b: Buffer): { ext: string; mime: string } | null {
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff)
+    return { ext: 'jpg', mime: 'image/jpeg' }
+  if (b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return { ext: 'png', mime: 'image/png' }
+  const head = b.subarray(0, 6).toString('latin1')
+  if (head === 'GIF87a' || head === 'GIF89a') return { ext: 'gif', mime: 'image/gif' }
+  if (b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP')
+    return { ext: 'webp', mime: 'image/webp' }
+  return null
+}
+
 const palette = ['#4b6fe0', '#2f9e6e', '#e8833a', '#8e5bd6', '#d6457a', '#1e9bd7', '#c48a2c']
 
 const noFace =

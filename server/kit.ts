@@ -47,6 +47,8 @@ export interface Req {
   badge(appurl: string, uid: number): number
   /** The module that some feature declares under this module number. */
   module(num: string): ModuleDef | undefined
+  /** The save of the generic record save that some feature declares for this `sysmodenum`. */
+  saver(sysmodenum: string): SignedInAction | undefined
 }
 
 export type Action = (req: Req) => Reply | Response | Promise<Reply | Response>
@@ -70,12 +72,17 @@ export interface Feature {
   /** Record views and input forms of the modules this feature owns, keyed by module number. */
   modules?: Record<string, ModuleDef>
   /**
-   * Module lists served by `getyydata`, keyed by module number (`num`): all rows of one list
-   * event, in order, or null for an event the module does not have. The server pages them.
+   * Module lists served by `getyydata`, keyed by module number (`num`): the query of one list
+   * event, or null for an event the module does not have. The server reads one page of it.
    */
   lists?: Record<string, ListSource>
   /** Unread counts for applications menu items, keyed by the item's appurl. */
   badges?: Record<string, (db: DB, uid: number) => number>
+  /**
+   * The saves of this feature's edit forms, which all send the generic record save
+   * (`openying.qingjia`), keyed by the `sysmodenum` that tells them apart.
+   */
+  savers?: Record<string, SignedInAction>
 }
 
 export interface InputField {
@@ -104,8 +111,16 @@ export interface ModuleDef {
 }
 
 export type ListRow = Record<string, unknown>
-/** A list's rows; or, for a list that is not paged (the flow catalog), its whole `data`. */
-export type ListSource = (req: Req, me: User, event: string) => ListRow[] | { whole: unknown } | null
+
+/** A list as a query (`listQuery` in `sql.ts`): a select in the list's order, and what each row shows. */
+export interface ListQuery {
+  sql: string
+  params: readonly unknown[]
+  row(r: ListRow): ListRow
+}
+
+/** A list's query; or, for a list that is not paged (the flow catalog), its whole `data`. */
+export type ListSource = (req: Req, me: User, event: string) => ListQuery | { whole: unknown } | null
 
 /** The acting user: the session's user, who must also be the `adminid` the request names. */
 export function actor(req: Req): User | null {

@@ -1,6 +1,7 @@
 import type { DB } from '../db'
 import { company } from '../db'
-import { esc, fail, mobileNumber, ok, signedIn, type Feature, type ListRow, type User } from '../kit'
+import { esc, fail, mobileNumber, ok, signedIn, type Feature, type User } from '../kit'
+import { listQuery } from '../sql'
 
 /**
  * The address book: the internal one is the users table; the personal one is each user's own
@@ -67,29 +68,24 @@ const contacts: Array<[number, string, string, string, string, string, string, s
   ],
 ]
 
-function internal(db: DB): ListRow[] {
-  const rows = db
-    .prepare(
-      `select u.id uid, u.id, u.name, u.face, d.name dept, d.parent, u.ranking, u.tel, u.mobile
-       from users u join dept d on d.id = u.deptid order by d.sort, u.id`,
-    )
-    .all() as Array<Record<string, string | number>>
-  return rows.map(({ dept, parent, ...r }) => ({
+const internal = listQuery<Record<string, string | number>>(
+  `select u.id uid, u.id, u.name, u.face, d.name dept, d.parent, u.ranking, u.tel, u.mobile
+   from users u join dept d on d.id = u.deptid order by d.sort, u.id`,
+  [],
+  ({ dept, parent, ...r }) => ({
     ...r,
     // "company/department"; someone placed at the company itself has no department path
     deptallname: parent === 0 ? null : `${company}/${dept}`,
     tel: r.tel === '' ? null : r.tel,
-  }))
-}
+  }),
+)
 
-function personal(db: DB, uid: number): ListRow[] {
-  return db
-    .prepare(
-      `select id, name, unitname, address, gname, tel, mobile, email from vcard where uid = ?
-       order by gname, id`,
-    )
-    .all(uid) as ListRow[]
-}
+const personal = (uid: number) =>
+  listQuery(
+    `select id, name, unitname, address, gname, tel, mobile, email from vcard where uid = ?
+     order by gname, id`,
+    [uid],
+  )
 
 function userView(db: DB, mid: number, viewer: User | null): string | null {
   if (!viewer) return null
@@ -136,8 +132,8 @@ create table if not exists vcard (
     for (const c of contacts) add.run(...c)
   },
   lists: {
-    user: (req, me, event) =>
-      event === 'def|user' ? internal(req.db) : event === 'def|vcard' ? personal(req.db, me.id) : null,
+    user: (_req, me, event) =>
+      event === 'def|user' ? internal : event === 'def|vcard' ? personal(me.id) : null,
   },
   actions: {
     // a bare list, as the client expects it

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { demoTenant } from '../testing'
-import { leaveHours, verdict } from './attendance'
+import { verdict } from './attendance/clockIn'
+import { leaveHours } from './attendance/leave'
 
 const FAR = { x: '30.2568', y: '120.1736' }
 

@@ -7,10 +7,11 @@ import {
   nowText,
   positiveNumber,
   type Feature,
-  type ListRow,
+  type ListQuery,
   type User,
 } from '../kit'
-import { canRead, logRecord, placeholders, startFlow, subordinateIds, type FlowStep } from './records'
+import { canRead, logRecord, startFlow, subordinateIds, type FlowStep } from '../flow'
+import { listQuery, placeholders } from '../sql'
 
 /** Customers and sales opportunities: the two lists, their input forms and record content. */
 
@@ -174,10 +175,10 @@ const listSql = {
      where s.uid in (${owners}) order by s.adddt desc, s.id desc`,
 }
 
-function listOf(db: DB, table: 'customer' | 'custsale', me: User, event: string): ListRow[] | null {
+function listOf(db: DB, table: 'customer' | 'custsale', me: User, event: string): ListQuery | null {
   const owners = event === 'myall' ? [me.id] : event === 'downall' ? subordinateIds(db, me.id) : null
   if (!owners) return null
-  return db.prepare(listSql[table](placeholders(owners))).all(...owners) as ListRow[]
+  return listQuery(listSql[table](placeholders(owners)), owners)
 }
 
 const customers: Feature = {

@@ -1,6 +1,7 @@
 import type { DB } from '../db'
-import { esc, nowText, type Feature, type ListRow } from '../kit'
-import { canRead, placeholders, subordinateIds } from './records'
+import { esc, nowText, type Feature, type ListQuery } from '../kit'
+import { canRead, subordinateIds } from '../flow'
+import { countRows, groupedQuery, placeholders } from '../sql'
 
 /** Daily reports (`daily`): one's own and the subordinates' (all or unread), and the report form. */
 
@@ -97,32 +98,33 @@ interface Report {
   isread: number
 }
 
-function reports(db: DB, uid: number, owners: number[]): Report[] {
-  return db
-    .prepare(
-      `select d.id, d.uid, u.name, u.face, d.dt, d.content, d.plan, d.optdt, r.did is not null as isread
-       from daily d join users u on u.id = d.uid
-       left join daily_read r on r.did = d.id and r.uid = ?
-       where d.uid in (${placeholders(owners)}) order by d.dt desc, d.optdt desc, d.id desc`,
-    )
-    .all(uid, ...owners) as Report[]
+const EVENTS = ['my', 'undall', 'undwd']
+
+/** The reports of an event, newest first: one's own, or the subordinates' (all, or those not yet read). */
+function reports(db: DB, uid: number, event: string) {
+  const owners = event === 'my' ? [uid] : subordinateIds(db, uid)
+  return {
+    sql: `select d.id, d.uid, u.name, u.face, d.dt, d.content, d.plan, d.optdt, r.did is not null as isread,
+          ${event === 'my' ? 'substr(d.dt, 1, 7)' : 'd.dt'} grp
+          from daily d join users u on u.id = d.uid
+          left join daily_read r on r.did = d.id and r.uid = ?
+          where d.uid in (${placeholders(owners)}) ${event === 'undwd' ? 'and r.did is null' : ''}`,
+    params: [uid, ...owners],
+    order: 'dt desc, optdt desc, id desc',
+  }
 }
 
-function dailyRows(db: DB, uid: number, event: string): ListRow[] | null {
+/** Own reports are grouped by month, the team's by day. */
+const groupTitle = (mine: boolean, dt: string) =>
+  mine ? `${dt.slice(0, 4)}年${Number(dt.slice(5, 7))}月` : dt
+
+function dailyRows(db: DB, uid: number, event: string): ListQuery | null {
+  if (!EVENTS.includes(event)) return null
   const mine = event === 'my'
-  if (!mine && event !== 'undall' && event !== 'undwd') return null
-  const all = reports(db, uid, mine ? [uid] : subordinateIds(db, uid))
-  const out: ListRow[] = []
-  let group = ''
-  for (const r of all) {
-    if (event === 'undwd' && r.isread) continue
-    // own reports are grouped by month, the team's by day
-    const g = mine ? `${r.dt.slice(0, 4)}年${Number(r.dt.slice(5, 7))}月` : r.dt
-    if (g !== group) {
-      group = g
-      out.push({ id: 0, showtype: 'line', title: g })
-    }
-    out.push({
+  return groupedQuery<Report>({
+    ...reports(db, uid, event),
+    line: (r) => ({ id: 0, showtype: 'line', title: groupTitle(mine, r.dt) }),
+    row: (r) => ({
       id: r.id,
       title: mine ? `${r.dt} 工作日报` : `${r.name}的日报`,
       face: r.face,
@@ -130,9 +132,8 @@ function dailyRows(db: DB, uid: number, event: string): ListRow[] | null {
       cont: `今日工作：${r.content}${r.plan ? `\n明日计划：${r.plan}` : ''}`,
       statustext: !mine && !r.isread ? '未读' : '',
       statuscolor: !mine && !r.isread ? '#ff6600' : '',
-    })
-  }
-  return out
+    }),
+  })
 }
 
 const daily: Feature = {
@@ -169,8 +170,7 @@ create table if not exists daily_read (
     daily: (req, me, event) => dailyRows(req.db, me.id, event),
   },
   badges: {
-    'gongzuoribao.html': (db, uid) =>
-      dailyRows(db, uid, 'undwd')?.filter((r) => r.showtype !== 'line').length ?? 0,
+    'gongzuoribao.html': (db, uid) => countRows(db, reports(db, uid, 'undwd')),
   },
   modules: {
     daily: {

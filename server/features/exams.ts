@@ -1,5 +1,5 @@
-import type { DB } from '../db'
-import type { Feature, ListRow } from '../kit'
+import type { Feature, ListQuery } from '../kit'
+import { countRows, groupedQuery, listQuery } from '../sql'
 
 /** Training: the exams (`kaoshi`) and the question bank (`knowtiku`), listed only. */
 
@@ -154,69 +154,63 @@ const bank: Array<[string, Question[]]> = [
 
 const READ_BY_DEMO = new Set([1, 2, 3, 5, 8, 12, 13, 16, 21, 22, 25, 27])
 
-function examRows(db: DB, uid: number, event: string): ListRow[] | null {
+interface Exam {
+  id: number
+  title: string
+  startdt: string
+  minutes: number
+  passmark: number
+  optdt: string
+  score: number | null
+}
+
+function examRows(uid: number, event: string): ListQuery | null {
   if (event !== 'weiks' && event !== 'myall') return null
-  const rows = db
-    .prepare(
-      `select k.id, k.title, k.startdt, k.minutes, k.passmark, k.optdt, r.score from kaoshi k
-       left join kaoshi_result r on r.kid = k.id and r.uid = ? order by k.startdt desc`,
-    )
-    .all(uid) as Array<{
-    id: number
-    title: string
-    startdt: string
-    minutes: number
-    passmark: number
-    optdt: string
-    score: number | null
-  }>
-  return rows
-    .filter((r) => event === 'myall' || r.score === null)
-    .map((r) => ({
+  return listQuery<Exam>(
+    `select k.id, k.title, k.startdt, k.minutes, k.passmark, k.optdt, r.score from kaoshi k
+     left join kaoshi_result r on r.kid = k.id and r.uid = ?
+     ${event === 'weiks' ? 'where r.score is null' : ''} order by k.startdt desc, k.id`,
+    [uid],
+    (r) => ({
       id: r.id,
       title: r.title,
       optdt: r.optdt,
       cont: `考试时间：${r.startdt}\n考试时长：${r.minutes}分钟\n及格分数：${r.passmark}分`,
       statustext: r.score === null ? '未考试' : `已考 ${r.score}分`,
       statuscolor: r.score === null ? '#ff6600' : r.score >= r.passmark ? '#1a7f37' : '#c62828',
-    }))
+    }),
+  )
 }
 
-function bankRows(db: DB, uid: number, event: string): ListRow[] | null {
+interface BankQuestion {
+  id: number
+  category: string
+  type: string
+  title: string
+  options: string
+  optdt: string
+  isread: number
+}
+
+function bankRows(uid: number, event: string): ListQuery | null {
   if (event !== 'all' && event !== 'weidu') return null
-  const rows = db
-    .prepare(
-      `select q.id, q.category, q.type, q.title, q.options, q.optdt, r.tid is not null as isread
-       from knowtiku q left join knowtiku_read r on r.tid = q.id and r.uid = ? order by q.id`,
-    )
-    .all(uid) as Array<{
-    id: number
-    category: string
-    type: string
-    title: string
-    options: string
-    optdt: string
-    isread: number
-  }>
-  const out: ListRow[] = []
-  let category = ''
-  for (const q of rows) {
-    if (event === 'weidu' && q.isread) continue
+  return groupedQuery<BankQuestion>({
+    sql: `select q.id, q.category, q.category grp, q.type, q.title, q.options, q.optdt, r.tid is not null as isread
+          from knowtiku q left join knowtiku_read r on r.tid = q.id and r.uid = ?
+          ${event === 'weidu' ? 'where r.tid is null' : ''}`,
+    params: [uid],
+    order: 'id',
     // each category starts with a separator row
-    if (q.category !== category) {
-      category = q.category
-      out.push({ id: 0, showtype: 'line', title: `—— ${q.category} ——` })
-    }
-    out.push({
+    line: (q) => ({ id: 0, showtype: 'line', title: `—— ${q.category} ——` }),
+    row: (q) => ({
       id: q.id,
       title: `[${q.type}] ${q.title}`,
       cont: q.options,
       optdt: q.optdt,
       statustext: q.isread ? '' : '未读',
       statuscolor: q.isread ? '' : '#ff6600',
-    })
-  }
-  return out
+    }),
+  })
 }
 
 const training: Feature = {
@@ -263,11 +257,11 @@ create table if not exists knowtiku_read (
       }
   },
   lists: {
-    kaoshi: (req, me, event) => examRows(req.db, me.id, event),
-    knowtiku: (req, me, event) => bankRows(req.db, me.id, event),
+    kaoshi: (_req, me, event) => examRows(me.id, event),
+    knowtiku: (_req, me, event) => bankRows(me.id, event),
   },
   badges: {
-    'peixunkaoshi.html': (db, uid) => examRows(db, uid, 'weiks')?.length ?? 0,
+    'peixunkaoshi.html': (db, uid) => countRows(db, examRows(uid, 'weiks')!),
   },
 }
 

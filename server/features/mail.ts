@@ -1,6 +1,7 @@
 import type { DB } from '../db'
 import { saveFile } from '../files'
-import { dateTimeText, fail, ok, signedIn, type Feature, type ListRow, type User } from '../kit'
+import { dateTimeText, fail, ok, signedIn, type Feature, type ListQuery, type User } from '../kit'
+import { listQuery } from '../sql'
 
 /**
  * Internal mail: each mail has one sender and one receipt per recipient; a receipt is unread
@@ -188,11 +189,13 @@ const folders: Record<string, string> = {
   cgx: `${base} where m.isdraft = 1 and m.sendid = ?`,
 }
 
-function folder(db: DB, me: User, event: string): ListRow[] | null {
+function folder(db: DB, me: User, event: string): ListQuery | null {
   const sql = folders[event]
   if (!sql) return null
-  const rows = db.prepare(`${sql} order by m.senddt desc, m.id desc`).all(me.id) as ListRow[]
-  return rows.map((r) => ({ ...r, recename: recipients(db, Number(r.id)) }))
+  return listQuery(`${sql} order by m.senddt desc, m.id desc`, [me.id], (r) => ({
+    ...r,
+    recename: recipients(db, Number(r.id)),
+  }))
 }
 
 function unreadMail(db: DB, uid: number): number {

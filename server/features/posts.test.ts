@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { demoTenant } from '../testing'
-import { postVerdict } from './posts'
+import { postVerdict } from './posts/clockIn'
 
 type Row = Record<string, unknown>
 

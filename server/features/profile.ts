@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { checkPassword, company, hashPassword } from '../db'
-import { saveFile } from '../files'
+import { pictureType, saveFile } from '../files'
 import {
   actor,
   esc,
@@ -19,19 +19,6 @@ const CODE_VALID_MS = 10 * 60 * 1000
 const RESEND_AFTER_MS = 60 * 1000
 const MAX_CODE_TRIES = 5
 const MAX_PICTURE_BYTES = 8 * 1024 * 1024
-
-/** What the bytes say the picture is; the file's name and stated type are not trusted. */
-export function pictureType(b: Buffer): { ext: string; mime: string } | null {
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff)
-    return { ext: 'jpg', mime: 'image/jpeg' }
-  if (b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
-    return { ext: 'png', mime: 'image/png' }
-  const head = b.subarray(0, 6).toString('latin1')
-  if (head === 'GIF87a' || head === 'GIF89a') return { ext: 'gif', mime: 'image/gif' }
-  if (b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP')
-    return { ext: 'webp', mime: 'image/webp' }
-  return null
-}
 
 // The client reads only the transfer's status, so a refused upload must not answer 200.
 function refuse(req: Req, msg: string, status: 400 | 401 | 413 | 415) {

@@ -1,6 +1,7 @@
 import type { DB } from '../db'
-import { endBeforeStart, esc, nowText, type Feature, type ListRow } from '../kit'
-import { canRead, placeholders, startFlow, subordinateIds } from './records'
+import { endBeforeStart, esc, nowText, type Feature, type ListQuery } from '../kit'
+import { canRead, startFlow, subordinateIds } from '../flow'
+import { listQuery, placeholders } from '../sql'
 
 /** Business trips: the out-of-office form hosted by the client, the trip list and the record view. */
 
@@ -15,20 +16,19 @@ const steps = (uid: number) =>
 
 const STATUS = ['待审核', '已审核', '未通过']
 
-function tripList(db: DB, uid: number, event: string): ListRow[] | null {
+function tripList(db: DB, uid: number, event: string): ListQuery | null {
   const ids = event === 'myall' ? [uid] : event === 'downall' ? subordinateIds(db, uid) : null
   if (!ids) return null
-  const rows = db
-    .prepare(
-      `select w.id, w.kind modename, w.address, w.reason, w.outtime, w.intime, f.state
-       from waichu w left join flows f on f.modenum = 'waichu' and f.mid = w.id
-       where w.uid in (${placeholders(ids)}) order by w.outtime desc, w.id desc`,
-    )
-    .all(...ids) as Array<Record<string, unknown>>
-  return rows.map(({ state, ...r }) => ({
-    ...r,
-    statustext: state == null ? '' : (STATUS[Number(state)] ?? ''),
-  }))
+  return listQuery(
+    `select w.id, w.kind modename, w.address, w.reason, w.outtime, w.intime, f.state
+     from waichu w left join flows f on f.modenum = 'waichu' and f.mid = w.id
+     where w.uid in (${placeholders(ids)}) order by w.outtime desc, w.id desc`,
+    ids,
+    ({ state, ...r }) => ({
+      ...r,
+      statustext: state == null ? '' : (STATUS[Number(state)] ?? ''),
+    }),
+  )
 }
 
 const insertSql =

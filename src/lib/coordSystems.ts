@@ -21,3 +21,23 @@ export interface Fix extends Position {
   /** The phone marks the fix as made by software (a mock location), where it can tell. */
   simulated?: boolean
 }
+
+/**
+ * Why a locate gave no position, where its source tells: the phone refused it (the app's
+ * permission denied, or positioning switched off), or it had none to give.
+ */
+export type LocateFailure = 'denied' | 'unavailable'
+
+export class LocateError extends Error {
+  constructor(
+    readonly failure: LocateFailure,
+    message: string = failure,
+  ) {
+    super(message)
+  }
+}
+
+/** The cause a failed locate names; a source that names none had no position. */
+export function locateFailure(e: unknown): LocateFailure {
+  return e instanceof LocateError ? e.failure : 'unavailable'
+}

@@ -2,6 +2,7 @@
 import { clientsClaim } from 'workbox-core'
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching'
 import { registerRoute } from 'workbox-routing'
+import { RETRY_PARAM } from '../lib/retryParam'
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>
@@ -30,7 +31,11 @@ registerRoute(
   },
 )
 
-precacheAndRoute(self.__WB_MANIFEST)
+// A module asked for again under a fresh address (a failed one, in a browser that keeps it
+// failed) is the same file: the cached copy answers it too.
+precacheAndRoute(self.__WB_MANIFEST, {
+  ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, new RegExp(`^${RETRY_PARAM}$`)],
+})
 cleanupOutdatedCaches()
 
 // A new worker takes over at once; the page it finds is already the new build's (see above).

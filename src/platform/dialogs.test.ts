@@ -87,16 +87,35 @@ describe('web dialogs', () => {
       expect(toasts()).toEqual([])
     })
 
-    it('the same words again while they still show are not shown twice', async () => {
-      const d = new WebDialogs()
-      for (const m of ['刷新成功', '刷新成功', '删除成功', '刷新成功']) d.toast(m)
-      const seen: unknown[] = []
-      for (let t = 0; t < 10_000; t += 250) {
-        await vi.advanceTimersByTimeAsync(250)
-        const now = toasts()[0]?.[0]
-        if (now && now !== seen.at(-1)) seen.push(now)
+    /** Runs the clock on by `ms` in 100 ms steps, noting each toast as it comes onto the page. */
+    async function watch(ms: number, seen: string[]): Promise<void> {
+      const onPage = () =>
+        [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none')
+      let before = onPage()
+      for (let t = 0; t < ms; t += 100) {
+        await vi.advanceTimersByTimeAsync(100)
+        const now = onPage()
+        if (now && now !== before) seen.push(now.textContent ?? '')
+        before = now
       }
-      expect(seen).toEqual(['刷新成功', '删除成功'])
+    }
+
+    it('the same words raised for separate events show once for each, one after the other', async () => {
+      const d = new WebDialogs()
+      const seen: string[] = []
+      // one tick's two due times of one post, then a refresh tapped twice
+      d.toast('银泰百货武林店/正门门岗20分钟后到执勤时间')
+      d.toast('银泰百货武林店/正门门岗20分钟后到执勤时间')
+      d.toast('刷新成功')
+      await watch(8000, seen)
+      d.toast('刷新成功')
+      await watch(8000, seen)
+      expect(seen).toEqual([
+        '银泰百货武林店/正门门岗20分钟后到执勤时间',
+        '银泰百货武林店/正门门岗20分钟后到执勤时间',
+        '刷新成功',
+        '刷新成功',
+      ])
     })
 
     it('a toast shown with a dialog keeps clear of its buttons, and comes back to the middle after', async () => {

@@ -49,8 +49,7 @@ export class WebDialogs implements DialogsService {
   private readonly up = ref(0)
 
   toast(message: string): void {
-    // the same words again while they are still to be read add nothing
-    if (message === this.showing || this.waiting.includes(message)) return
+    // each toast tells of an event of its own, so the same words again are shown again
     this.waiting.push(message)
     if (this.showing === null) this.nextToast()
   }

@@ -1,6 +1,12 @@
 import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
-import { WebDownload, WebDownloadFolder, WebFileOpener, type OpenerWindow } from './webDownload'
+import {
+  WebDownload,
+  WebDownloadFolder,
+  WebFileOpener,
+  type OpenedTab,
+  type OpenerWindow,
+} from './webDownload'
 
 function served(status: number, body: string, type = ''): typeof fetch {
   return () =>
@@ -10,7 +16,7 @@ function served(status: number, body: string, type = ''): typeof fetch {
 }
 
 class Page implements OpenerWindow {
-  readonly tabs: Array<{ url: string; blob: Blob }> = []
+  readonly tabs: Array<{ url: string; blob: Blob; tab: Required<OpenedTab> }> = []
   readonly saved: Array<{ name: string; blob: Blob }> = []
   readonly revoked: string[] = []
   blocked = false
@@ -18,8 +24,14 @@ class Page implements OpenerWindow {
   private timers: Array<() => void> = []
   open(url: string) {
     if (this.blocked) return null
-    this.tabs.push({ url, blob: this.blobs.get(url)! })
-    return { opener: {} as unknown }
+    // a new tab holds an empty page until the file's own document replaces it
+    const tab = {
+      opener: {} as unknown,
+      closed: false,
+      document: { URL: 'about:blank', readyState: 'complete', title: '' },
+    }
+    this.tabs.push({ url, blob: this.blobs.get(url)!, tab })
+    return tab
   }
   save(url: string, name: string) {
     this.saved.push({ name, blob: this.blobs.get(url)! })
@@ -37,6 +49,9 @@ class Page implements OpenerWindow {
   }
   runTimers() {
     this.timers.splice(0).forEach((f) => f())
+  }
+  pending() {
+    return this.timers.length
   }
 }
 
@@ -104,6 +119,30 @@ describe('the web file opener', () => {
     expect(page.saved).toEqual([])
     expect(page.tabs.map((t) => t.blob.type)).toEqual([shown])
     await expect(page.tabs[0]!.blob.text()).resolves.toBe('bytes')
+  })
+
+  it('names the tab by the file once it shows the file, not by the blob’s random address', async () => {
+    await keep('消防安全培训.pdf', 'bytes', 'application/pdf')
+    await open('消防安全培训.pdf')
+    const [{ url, tab }] = page.tabs as [Page['tabs'][number]]
+    page.runTimers()
+    // the empty page it opened with is not the file's
+    expect(tab.document.title).toBe('')
+    tab.document = { URL: url, readyState: 'loading', title: '' }
+    page.runTimers()
+    expect(tab.document.title).toBe('')
+    tab.document.readyState = 'complete'
+    page.runTimers()
+    expect(tab.document.title).toBe('消防安全培训.pdf')
+  })
+
+  it('stops looking at a tab that was closed', async () => {
+    await keep('a.pdf', 'bytes', 'application/pdf')
+    await open('a.pdf')
+    page.tabs[0]!.tab.closed = true
+    page.runTimers()
+    page.runTimers()
+    expect(page.pending()).toBe(0)
   })
 
   it.each([

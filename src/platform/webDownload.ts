@@ -131,9 +131,16 @@ export class WebDownload implements DownloadService {
   }
 }
 
+/** A tab the opener opened: of the app's own origin while it shows a blob of the app. */
+export interface OpenedTab {
+  opener: unknown
+  closed?: boolean
+  document?: { URL: string; readyState: string; title: string }
+}
+
 /** What the opener needs of the page; the tests hand in their own. */
 export interface OpenerWindow {
-  open(url: string, target: string): { opener: unknown } | null
+  open(url: string, target: string): OpenedTab | null
   /** Hands the file to the browser's own download, under its name. */
   save(url: string, name: string): void
   createObjectURL(blob: Blob): string
@@ -159,6 +166,9 @@ const pageWindow: OpenerWindow = {
 
 // Long enough for a new tab or the download to read the file.
 const URL_LIFETIME_MS = 60_000
+// How often, and how many times, a new tab is looked at until it shows the file.
+const TITLE_LOOK_MS = 100
+const TITLE_LOOKS = 100
 
 /** Opens a downloaded file in a new tab when the browser can show it, else saves it. */
 export class WebFileOpener implements FileOpenerService {
@@ -180,9 +190,31 @@ export class WebFileOpener implements FileOpenerService {
     const tab = inTab ? this.page.open(url, '_blank') : null
     if (tab) {
       tab.opener = null
+      this.nameTab(tab, url, file.name)
       return
     }
     // not viewable, or the browser kept the tab from opening
     this.page.save(url, file.name)
+  }
+
+  /**
+   * A blob's address is a random id, which the browser would show as the tab's name: once the
+   * tab shows the file (whose document then replaced the one it opened with), it is named by
+   * the file's name.
+   */
+  private nameTab(tab: OpenedTab, url: string, name: string, looks = 0): void {
+    this.page.setTimeout(() => {
+      try {
+        if (tab.closed) return
+        const doc = tab.document
+        if (doc?.URL === url && doc.readyState === 'complete') {
+          doc.title = name
+          return
+        }
+      } catch {
+        return // no longer the app's to name
+      }
+      if (looks < TITLE_LOOKS) this.nameTab(tab, url, name, looks + 1)
+    }, TITLE_LOOK_MS)
   }
 }

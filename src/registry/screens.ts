@@ -1,6 +1,8 @@
 import type { Component } from 'vue'
 import type { ScreenLoader } from '../core/windows'
 import { hostedPages } from '../core/hostedPages'
+import { usePlatform } from '../platform'
+import { loadAgain, type LoadAgainEnv } from './loadAgain'
 import { staticScreens, type StaticLayout } from './staticScreens'
 
 type Module = { default: Component }
@@ -23,20 +25,26 @@ export function screenIdOf(path: string): string {
   return path.replace(/^\.\.\/(shell|screens)\//, '').replace(/\.vue$/, '')
 }
 
+// Offline, only a browser page that no worker controls would ask the network for a screen's code:
+// in the phone apps the files are on the phone, and the worker answers from its cached copies.
+const env: LoadAgainEnv = {
+  offline: () =>
+    !navigator.onLine && usePlatform().runtime.os === 'web' && !navigator.serviceWorker?.controller,
+  importUrl: (url) => import(/* @vite-ignore */ url),
+  origin: location.origin,
+}
+
 // A screen's code once loaded is handed over at once: a dynamic import of a module already
-// there still waits for a task of its own, which would let a frame be drawn without it.
-function remembered(load: () => Promise<Component>): () => Promise<Component> {
+// there still waits for a task of its own, which would let a frame be drawn without it. Code
+// that failed to load is asked for again on the next open.
+function remembered(load: () => Promise<Module>): () => Promise<Component> {
+  const again = loadAgain(load, env)
   let component: Component | null = null
-  return () => (component ? Promise.resolve(component) : load().then((c) => (component = c)))
+  return () => (component ? Promise.resolve(component) : again().then((m) => (component = m.default)))
 }
 
 const loaders = new Map<string, () => Promise<Component>>()
-for (const [path, load] of Object.entries(files)) {
-  loaders.set(
-    screenIdOf(path),
-    remembered(() => load().then((m) => m.default)),
-  )
-}
+for (const [path, load] of Object.entries(files)) loaders.set(screenIdOf(path), remembered(load))
 // Screens that are another screen's component under a further id (that screen tells them apart).
 const sharedScreens: Record<string, string> = {
   'renwu/GoDetail': 'renwu/Detail',
@@ -51,12 +59,12 @@ for (const [id, of] of Object.entries(sharedScreens)) {
   if (load) loaders.set(id, load)
 }
 // Server page screens share one frame, configured by their table.
-const hosted = remembered(() => import('../components/HostedPage.vue').then((m) => m.default as Component))
+const hosted = remembered(() => import('../components/HostedPage.vue'))
 for (const id of Object.keys(hostedPages)) loaders.set(id, hosted)
 // Layout-only screens: one component per layout, under each of its ids.
 const layouts: Record<StaticLayout, () => Promise<Component>> = {
-  overtime: remembered(() => import('./StaticOvertimeForm.vue').then((m) => m.default as Component)),
-  clockRecord: remembered(() => import('./SampleClockRecord.vue').then((m) => m.default as Component)),
+  overtime: remembered(() => import('./StaticOvertimeForm.vue')),
+  clockRecord: remembered(() => import('./SampleClockRecord.vue')),
 }
 for (const [id, s] of Object.entries(staticScreens)) loaders.set(id, layouts[s.layout])
 

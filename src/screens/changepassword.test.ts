@@ -56,7 +56,32 @@ describe('password change: the code button', () => {
     expect(m.platform.dialogs.toasts).toEqual(valid ? [] : ['请输入有效的手机号码'])
   })
 
-  it('sends the trimmed phone, and any reply starts the countdown without showing its msg', async () => {
+  it.each([
+    ['that is no number of this account', { code: 201, msg: '该手机号不是您账号绑定的手机号', data: '' }],
+    ['for a code asked within the minute', { code: 202, msg: '发送过于频繁，请稍后再试', data: '' }],
+  ])('a refusal gives its reason and starts no countdown: a number %s', async (_n, refusal) => {
+    vi.useFakeTimers()
+    const m = await open()
+    await fill(m, { phone: '13912345601' })
+    await tapCode(m)
+    m.platform.http.last('sendMsg').respond(refusal)
+    await settle()
+    expect(m.platform.dialogs.toasts).toEqual([refusal.msg])
+    expect(state(m)).toEqual(['获取验证码', false])
+    expect(m.platform.store.get(Keys.phone)).toBeNull()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(state(m)).toEqual(['获取验证码', false])
+    // the right number then gets its code and its wait
+    await fill(m, { phone: '13800138000' })
+    await tapCode(m)
+    m.platform.http.last('sendMsg').respond({ code: 200, msg: '', data: '' })
+    await settle()
+    expect(state(m)).toEqual(['60秒后重新获取', true])
+    expect(m.platform.store.get(Keys.phone)).toBe('13800138000')
+    vi.useRealTimers()
+  })
+
+  it('sends the trimmed phone, and a reply that gives no reason starts the countdown', async () => {
     vi.useFakeTimers()
     const m = await open()
     await fill(m, { phone: ' 13800138000 ' })
@@ -71,7 +96,7 @@ describe('password change: the code button', () => {
     expect(state(m)).toEqual(['获取验证码', true])
     expect(m.platform.store.get(Keys.phone)).toBeNull()
 
-    call.respond({ code: 201, msg: '短信发送失败', data: '' })
+    call.respond({ code: 201, msg: '', data: '' })
     await settle()
     expect(m.platform.dialogs.toasts).toEqual([])
     expect(m.platform.store.get(Keys.phone)).toBe('13800138000')

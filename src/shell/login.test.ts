@@ -146,36 +146,64 @@ describe('sign-in', () => {
   })
 
   it.each([
-    ['after the first shell has opened', true],
-    ['while the first shell is still opening', false],
-  ])(
-    '"登录" tapped twice signs in twice but opens one shell: the second completes %s',
-    async (_n, waitFirst) => {
-      const m = await mountScreen('login')
-      const s = m.screen('login')
-      await s.find('input[placeholder="请输入您的手机号"]').setValue('13800138000')
-      await s.find('input[placeholder="请输入您的密码"]').setValue('secret')
-      await s.find('form').trigger('submit')
-      await s.find('form').trigger('submit')
-      const answer = async (part: string, reply: unknown) => {
-        m.platform.http
-          .to(part)
-          .find((c) => !c.settled)!
-          .respond(reply)
-        await settle()
-      }
-      await answer('opendkq', dirOk())
-      await answer('opendkq', dirOk())
-      await answer('m=login&a=check', tenantOk)
-      const ids = () => m.manager.stack.map((w) => w.id)
-      if (waitFirst) await vi.waitFor(() => expect(ids()).toEqual(['__opener', 'login', 'index']), 20_000)
-      await answer('m=login&a=check', tenantOk)
-      await vi.waitFor(() => expect(ids()).toEqual(['__opener', 'login', 'index']), 20_000)
+    ['while the directory is asked', 0],
+    ['while the tenant is asked', 1],
+  ])('"登录" tapped again %s signs in once and opens one shell', async (_n, answeredFirst) => {
+    const m = await mountScreen('login')
+    const s = m.screen('login')
+    await s.find('input[placeholder="请输入您的手机号"]').setValue('13800138000')
+    await s.find('input[placeholder="请输入您的密码"]').setValue('secret')
+    const tap = () => s.find('button.submit').trigger('click')
+    const answer = async (part: string, reply: unknown) => {
+      m.platform.http
+        .to(part)
+        .find((c) => !c.settled)!
+        .respond(reply)
       await settle()
-      expect(ids()).toEqual(['__opener', 'login', 'index'])
-      expect(m.platform.backKey.opened).toBe(2) // the login window and one shell
-    },
-  )
+    }
+    await tap()
+    expect(s.find('button.submit').attributes('aria-busy')).toBe('true')
+    if (answeredFirst) await answer('opendkq', dirOk())
+    await tap()
+    await s.find('form').trigger('submit')
+    if (!answeredFirst) await answer('opendkq', dirOk())
+    await answer('m=login&a=check', tenantOk)
+    const ids = () => m.manager.stack.map((w) => w.id)
+    await vi.waitFor(() => expect(ids()).toEqual(['__opener', 'login', 'index']), 20_000)
+    await settle()
+    expect([m.platform.http.to('opendkq').length, m.platform.http.to('m=login&a=check').length]).toEqual([
+      1, 1,
+    ])
+    expect(m.platform.backKey.opened).toBe(2) // the login window and one shell
+  })
+
+  it('after a refusal or a cut connection the next tap signs in again', async () => {
+    const m = await mountScreen('login', {}, (p) => p.http.failOn('opendkq'))
+    await submit(m, '13800138000', 'secret')
+    expect(m.platform.dialogs.toasts).toEqual(['网络异常，请稍后重试'])
+    replies(m.platform, { code: 201, msg: '账号或密码错误' })
+    await submit(m, '13800138000', 'secret')
+    replies(m.platform, dirOk())
+    await submit(m, '13800138000', 'secret')
+    expect(m.platform.dialogs.toasts).toEqual(['网络异常，请稍后重试', '账号或密码错误'])
+    expect(m.platform.http.to('opendkq')).toHaveLength(3)
+    expect(m.platform.store.get(Keys.uid)).toBe('1')
+  })
+
+  it('the account field asks for the phone keypad, and for letters with an Ardello account', async () => {
+    const m = await mountScreen('login')
+    const s = m.screen('login')
+    const account = () => {
+      const a = s.find('input[placeholder="请输入您的手机号"]').attributes()
+      return [a.type, a.inputmode, a.autocomplete]
+    }
+    expect(account()).toEqual(['tel', 'tel', 'username'])
+    await s.find('input[type="checkbox"]').setValue(true)
+    expect(account()).toEqual(['text', 'text', 'username'])
+    await s.find('input[type="checkbox"]').setValue(false)
+    expect(account()).toEqual(['tel', 'tel', 'username'])
+    expect(s.find('input[placeholder="请输入您的密码"]').attributes('inputmode')).toBeUndefined()
+  })
 
   it.each(['请输入您的手机号', '请输入您的密码'])('the keyboard’s go key in "%s" signs in', async (field) => {
     const m = await mountScreen('login', {}, (p) => replies(p, dirOk()))

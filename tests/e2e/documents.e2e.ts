@@ -39,6 +39,18 @@ async function openedBy(context: BrowserContext, page: Page, tap: () => Promise<
   return Promise.race([tab, download])
 }
 
+/** A signed-in phone on the shared folder 安保培训资料 of the documents. */
+async function trainingFolder() {
+  const { page, context } = await phone(env.browser)
+  await signInAs(page, env.demo.url)
+  await page.getByRole('tab', { name: '应用' }).click()
+  await page.locator('[data-screen="application"]').getByRole('button', { name: '文档' }).click()
+  const docs = page.locator('[data-screen="wendang"]')
+  await docs.getByRole('button', { name: '共享文档' }).click()
+  await docs.getByRole('button', { name: '安保培训资料' }).click()
+  return { page, context, docs }
+}
+
 describe('documents and received files', () => {
   it('opens a shared PDF, lists it under the received files, and clears the list', async () => {
     const { page, context } = await phone(env.browser)
@@ -138,13 +150,7 @@ describe('documents and received files', () => {
   })
 
   it('a download whose connection is reset says so; offline its received entry says so too, then opens', async () => {
-    const { page, context } = await phone(env.browser)
-    await signInAs(page, env.demo.url)
-    await page.getByRole('tab', { name: '应用' }).click()
-    await page.locator('[data-screen="application"]').getByRole('button', { name: '文档' }).click()
-    const docs = page.locator('[data-screen="wendang"]')
-    await docs.getByRole('button', { name: '共享文档' }).click()
-    await docs.getByRole('button', { name: '安保培训资料' }).click()
+    const { page, context, docs } = await trainingFolder()
     await page.route('**/upload/word/**/patrol-route*', (r) => r.abort('connectionreset'))
     await docs.getByRole('button', { name: '巡逻路线图.png' }).click()
     await page.locator('.van-toast__text').getByText('网络异常，请稍后重试').waitFor()
@@ -166,14 +172,21 @@ describe('documents and received files', () => {
     await context.close()
   })
 
+  it('a file opened in a tab names the tab by its own name', async () => {
+    const { context, docs } = await trainingFolder()
+    for (const name of ['消防安全培训.pdf', '巡逻路线图.png']) {
+      const tab = context.waitForEvent('page')
+      await docs.getByRole('button', { name }).click()
+      const opened = await tab
+      await expect.poll(() => opened.title()).toBe(name)
+      expect(opened.url()).toMatch(/^blob:/)
+      await opened.close()
+    }
+    await context.close()
+  })
+
   it('the next user on the same phone sees none of the first one’s received files', async () => {
-    const { page, context } = await phone(env.browser)
-    await signInAs(page, env.demo.url)
-    await page.getByRole('tab', { name: '应用' }).click()
-    await page.locator('[data-screen="application"]').getByRole('button', { name: '文档' }).click()
-    const docs = page.locator('[data-screen="wendang"]')
-    await docs.getByRole('button', { name: '共享文档' }).click()
-    await docs.getByRole('button', { name: '安保培训资料' }).click()
+    const { page, context, docs } = await trainingFolder()
     await openedBy(context, page, () => docs.getByRole('button', { name: '消防安全培训.pdf' }).click())
     await docs.getByRole('button', { name: '返回' }).click()
     await page.getByRole('tab', { name: '我' }).click()
@@ -186,6 +199,8 @@ describe('documents and received files', () => {
     const received = page.locator('[data-screen="download"]')
     await received.getByText('目前并没有文件').waitFor()
     await expect(received.locator('.row').count()).resolves.toBe(0)
+    await page.waitForTimeout(300)
+    await snap(page, 'documents-next-user')
     await context.close()
   })
 })

@@ -2,7 +2,14 @@ import { serve, type ServerType } from '@hono/node-server'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
 import { createServer, projectRoot } from '../../server/app'
 import { now, startAt } from '../../server/clock'
@@ -75,14 +82,16 @@ export function launch(): Promise<Browser> {
 }
 
 /**
- * A phone: 390 × 844 with touch, in Chinese, its clock at the demo's (running on in real time
- * unless the test pauses it). A bench passes `clock: false` to keep the browser's own timers.
+ * A phone: 390 × 844 with touch, in Chinese (and any further `options` of the context), its
+ * clock at the demo's (running on in real time unless the test pauses it). A bench passes
+ * `clock: false` to keep the browser's own timers.
  */
 export async function phone(
   browser: Browser,
-  options: { clock?: boolean } = {},
+  { clock = true, ...options }: BrowserContextOptions & { clock?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    ...options,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -90,7 +99,7 @@ export async function phone(
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   })
-  if (options.clock !== false) await context.clock.install({ time: now() })
+  if (clock) await context.clock.install({ time: now() })
   const page = await context.newPage()
   return { context, page }
 }

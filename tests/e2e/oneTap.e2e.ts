@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { demoAndBrowser, onTestDay, openFromMenu, phone, setNow, signInAs, snap } from './harness'
+import {
+  DEMO_ACCOUNT,
+  DEMO_PASSWORD,
+  demoAndBrowser,
+  onTestDay,
+  openFromMenu,
+  phone,
+  setNow,
+  signInAs,
+  snap,
+} from './harness'
 
 const env = demoAndBrowser()
 
@@ -71,6 +81,31 @@ describe('one tap, one record at 400 ms latency', () => {
     await send.click()
     await expect.poll(() => count('qingjia', 'explain = ?', '双击')).toBe(2)
     expect(sentTo('a=qingjia')).toBe(2)
+    await context.close()
+  })
+
+  it.each([0, 400])('a double tap on "登录" at %i ms signs in once at each server', async (latency) => {
+    const { page, context } = await phone(env.browser)
+    await page.goto(env.demo.url)
+    await page.getByPlaceholder('请输入您的手机号').fill(DEMO_ACCOUNT)
+    await page.getByPlaceholder('请输入您的密码').fill(DEMO_PASSWORD)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    })
+    const sent: string[] = []
+    page.on('request', (r) => sent.push(r.url()))
+    await page.getByRole('button', { name: /登\s*录/ }).dblclick()
+    await page.getByRole('tab', { name: '应用' }).waitFor()
+    // the message home's first poll comes after both sign-ins of any second tap would have gone
+    await expect.poll(() => sent.filter((u) => u.includes('a=obtainChange')).length).toBeGreaterThan(0)
+    expect([
+      sent.filter((u) => u.includes('a=check') && u.includes('m=opendkq')).length,
+      sent.filter((u) => u.includes('m=login&a=check')).length,
+    ]).toEqual([1, 1])
     await context.close()
   })
 })

@@ -240,13 +240,18 @@ describe('a patrol is always visible and never silent', () => {
     await warning.filter({ hasText: '定位中断' }).waitFor()
     const lastPoint = (await storedPoints(page)).at(-1)!.ptime.slice(11)
     await expect(warning.textContent()).resolves.toContain(`最后定位时间：${lastPoint}`)
-    await expect(warning.textContent()).resolves.toContain('保持本页面打开')
+    // the position was refused: the warning says so, not that the page was left
+    await expect(warning.textContent()).resolves.toContain('未获得定位权限或手机定位已关闭')
+    await expect(warning.textContent()).resolves.not.toContain('保持本页面打开')
+    // and the shell's bar beneath the screen shows the gap too
+    await expect(page.locator('.patrol-bar.gap').count()).resolves.toBe(1)
     await snap(page, 'patrol-gap')
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation(route[2]!)
     await page.clock.runFor(6000)
     await warning.waitFor({ state: 'detached' })
     await expect.poll(async () => (await storedPoints(page)).length).toBe(3)
+    await expect(page.locator('.patrol-bar.gap').count()).resolves.toBe(0)
 
     // the post card and every tab show that it runs
     await track.getByRole('button', { name: '返回' }).click()

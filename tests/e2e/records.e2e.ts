@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, demoAndBrowser, phone, signInAs, snap } from './harness'
+import { DEMO_PASSWORD, demoAndBrowser, phone, seeded, signInAs, snap } from './harness'
 
 const env = demoAndBrowser()
 
@@ -187,7 +187,9 @@ describe('module records', () => {
 
     await daily.getByRole('button', { name: '+写日报' }).click()
     const form = page.frameLocator('[data-screen="gongzuoribao/xieribao"] iframe')
-    await form.locator('input[name="dt"]').fill('2026-12-23')
+    // the seed's own Wednesday: newer than every seeded report, so first in the list
+    const day = seeded('2026-12-23')
+    await form.locator('input[name="dt"]').fill(day)
     await form.locator('textarea[name="content"]').fill('检查滨江项目部冬季消防器材')
     await form.getByRole('button', { name: '提交' }).click()
     await form.getByText('提交成功').waitFor()
@@ -195,7 +197,7 @@ describe('module records', () => {
     // the list does not reload by itself; the next load shows the report
     await expect(daily.locator('.row .title').count()).resolves.toBe(mine)
     await daily.getByRole('button', { name: '我的日报' }).click()
-    await daily.getByText('2026-12-23 工作日报').waitFor()
+    await daily.getByText(`${day} 工作日报`).waitFor()
     await context.close()
   })
 })

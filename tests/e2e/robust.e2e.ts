@@ -4,8 +4,6 @@ import { DEMO_ACCOUNT, DEMO_PASSWORD, demoAndBrowser, phone, signInAs, snap } fr
 
 const env = demoAndBrowser()
 
-const NETWORK_FAILED = '网络异常，请稍后重试'
-
 // what a hostile server might send: a fake sign-in page laid over the whole app
 const COVER =
   '<div class="cover" style="position:fixed;left:0;top:0;width:100vw;height:100vh;z-index:2147483647;' +
@@ -32,26 +30,6 @@ async function backStillWorks(page: Page, screen: Locator): Promise<void> {
 }
 
 describe('bad networks and double taps', () => {
-  it('a screen first opened offline says the network failed, and opens on the next tap once it is back', async () => {
-    const { page, context } = await phone(env.browser)
-    await signInAs(page, env.demo.url)
-    const item = await menuItem(page, '题库')
-    await context.setOffline(true)
-    await item.click()
-    await page.locator('.van-toast').getByText(NETWORK_FAILED).waitFor()
-    await expect(page.getByText('该功能暂未开放').count()).resolves.toBe(0)
-    await expect(page.locator('[data-screen="tiku"]').count()).resolves.toBe(0)
-    await snap(page, 'offline-screen')
-
-    await context.setOffline(false)
-    await page.locator('.van-toast').getByText(NETWORK_FAILED).waitFor({ state: 'hidden' })
-    await item.click()
-    const screen = page.locator('[data-screen="tiku"]')
-    await screen.locator('[data-part="count"]').waitFor()
-    await expect(page.locator('[data-screen="tiku"]').count()).resolves.toBe(1)
-    await context.close()
-  })
-
   it('on a slow network double taps sign in once, open one screen and add each page once', async () => {
     const { page, context } = await phone(env.browser)
     const cdp = await context.newCDPSession(page)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { demoAndBrowser, openFromMenu, phone, signInAs } from './harness'
+import { demoAndBrowser, openFromMenu, phone, signInAs, snap } from './harness'
 
 const env = demoAndBrowser()
 
@@ -32,6 +32,7 @@ describe('tenant markup in the app', () => {
 
     expect(page.url()).toBe(start)
     await expect(detail.locator('.from').textContent()).resolves.toBe('发件人:刘洋')
+    await snap(page, 'mail-link-opened-outside')
     await detail.getByRole('button', { name: '返回' }).click()
     await detail.waitFor({ state: 'detached' })
     await expect(mail.locator('.card').first().isVisible()).resolves.toBe(true)

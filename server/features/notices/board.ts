@@ -1,6 +1,7 @@
 import type { DB } from '../../db'
 import { saveFile } from '../../files'
-import { esc, type Feature, type ListRow, type User } from '../../kit'
+import { esc, type Feature, type User } from '../../kit'
+import { listQuery } from '../../sql'
 import { back, paragraphs, row, table } from './shared'
 
 /** Notices (`gong`): unread per user until opened, with their pictures and covers. */
@@ -195,14 +196,12 @@ create table if not exists readmark (
     for (const { id: uid } of users) for (const { id } of older) markRead(db, 'gong', id, uid)
   },
   lists: {
-    gong: (req, me, event) => {
+    gong: (_req, me, event) => {
       const unread = `not exists (select 1 from readmark r where r.modenum = 'gong' and r.mid = g.id and r.uid = ?)`
       const cols = 'select g.id, g.title, g.optdt, g.indate, g.picurl, g.fengmian, g.typename from gong g'
-      if (event === 'my') return req.db.prepare(`${cols} order by g.optdt desc, g.id desc`).all() as ListRow[]
+      if (event === 'my') return listQuery(`${cols} order by g.optdt desc, g.id desc`)
       if (event === 'wexx')
-        return req.db
-          .prepare(`${cols} where ${unread} order by g.optdt desc, g.id desc`)
-          .all(me.id) as ListRow[]
+        return listQuery(`${cols} where ${unread} order by g.optdt desc, g.id desc`, [me.id])
       return null
     },
   },

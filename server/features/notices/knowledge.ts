@@ -1,4 +1,5 @@
-import { type Feature, type ListRow } from '../../kit'
+import { type Feature } from '../../kit'
+import { listQuery } from '../../sql'
 import { back, paragraphs, row, table } from './shared'
 
 /** Knowledge articles (`knowledge`). */
@@ -60,11 +61,9 @@ create table if not exists knowledge (
     })
   },
   lists: {
-    knowledge: (req, _me, event) =>
+    knowledge: (_req, _me, event) =>
       event === 'def'
-        ? (req.db
-            .prepare('select id, title, adddt from knowledge order by adddt desc, id desc')
-            .all() as ListRow[])
+        ? listQuery('select id, title, adddt from knowledge order by adddt desc, id desc')
         : null,
   },
   modules: {

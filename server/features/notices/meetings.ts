@@ -1,4 +1,5 @@
-import { type Feature, type ListRow } from '../../kit'
+import { type Feature } from '../../kit'
+import { listQuery } from '../../sql'
 import { at, dayText, paragraphs, row, table, today } from './shared'
 
 /** Meetings (`meet`): every day's, listed for today and for this week. */
@@ -73,15 +74,14 @@ create table if not exists meet (
     }
   },
   lists: {
-    meet: (req, _me, event) => {
+    meet: (_req, _me, event) => {
       const [from, to] = event === 'today' ? [today(), today()] : event === 'week' ? thisWeek() : [null, null]
       if (!from) return null
-      return req.db
-        .prepare(
-          `select id, title, hyname, joinname, startdt, enddt from meet
-           where substr(startdt, 1, 10) between ? and ? order by startdt, id`,
-        )
-        .all(from, to) as ListRow[]
+      return listQuery(
+        `select id, title, hyname, joinname, startdt, enddt from meet
+         where substr(startdt, 1, 10) between ? and ? order by startdt, id`,
+        [from, to],
+      )
     },
   },
   modules: {

@@ -1,5 +1,6 @@
 import type { DB } from '../../db'
-import { type Feature, type ListRow } from '../../kit'
+import { type Feature } from '../../kit'
+import { listQuery } from '../../sql'
 import { at, dayText, row, table, today } from './shared'
 
 /** Schedule entries (`schedule`): one's own, and those others remind one of. */
@@ -44,16 +45,14 @@ create table if not exists schedule_rece (sid integer not null, uid integer not 
     })
   },
   lists: {
-    schedule: (req, me, event) => {
+    schedule: (_req, me, event) => {
       const cols = 'select s.id, s.title, s.startdt from schedule s'
-      if (event === 'my')
-        return req.db.prepare(`${cols} where s.uid = ? order by s.startdt desc`).all(me.id) as ListRow[]
+      if (event === 'my') return listQuery(`${cols} where s.uid = ? order by s.startdt desc, s.id`, [me.id])
       if (event === 'rece')
-        return req.db
-          .prepare(
-            `${cols} join schedule_rece r on r.sid = s.id where r.uid = ? and s.uid <> ? order by s.startdt desc`,
-          )
-          .all(me.id, me.id) as ListRow[]
+        return listQuery(
+          `${cols} join schedule_rece r on r.sid = s.id where r.uid = ? and s.uid <> ? order by s.startdt desc, s.id`,
+          [me.id, me.id],
+        )
       return null
     },
   },

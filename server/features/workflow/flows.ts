@@ -7,18 +7,17 @@ import {
   positiveNumber,
   type Feature,
   type InputField,
-  type ListRow,
+  type ListQuery,
   type ModuleDef,
   type User,
 } from '../../kit'
-import { canRead, startFlow, type FlowStep } from '../records'
+import { canRead, isLead, startFlow, type FlowStep } from '../../flow'
+import { listQuery } from '../../sql'
 
 /**
  * The applications staff file from the flow catalog: each flow's input page and record view,
  * the catalog itself, and the applicant's own list of them by state.
  */
-
-const LEAD = /经理|主管|队长/
 
 export interface FlowDef {
   name: string
@@ -146,7 +145,7 @@ function stepsFor(db: DB, def: FlowDef, applicant: number): FlowStep[] {
       db
         .prepare('select id, ranking from users where deptid = ? and id <> ? order by id')
         .all(me.deptid, me.id) as Array<{ id: number; ranking: string }>
-    ).find((u) => LEAD.test(u.ranking))
+    ).find((u) => isLead(u.ranking))
     if (lead) steps.push({ name: '部门负责人审批', checkid: lead.id })
   }
   for (const s of def.after)
@@ -233,29 +232,28 @@ function flowModules(): Record<string, ModuleDef> {
 
 const STATE_EVENTS: Record<string, number> = { apply: 0, ywc: 1, wtg: 2 }
 
-function myApplications(db: DB, me: User, event: string): ListRow[] | null {
+function myApplications(me: User, event: string): ListQuery | null {
   const state = STATE_EVENTS[event]
   if (state === undefined) return null
-  const rows = db
-    .prepare(
-      `select a.id, a.modenum, a.fields, a.applydt, u.name, u.face, f.steps, f.step from flow_apply a
-       join flows f on f.modenum = a.modenum and f.mid = a.id join users u on u.id = a.uid
-       where a.uid = ? and f.state = ? order by a.applydt desc, a.id desc`,
-    )
-    .all(me.id, state) as Array<Application & { name: string; face: string; steps: string; step: number }>
-  return rows.map((r) => {
-    const def = flowDefs[r.modenum]!
-    const steps = JSON.parse(r.steps) as FlowStep[]
-    const status = state === 0 ? `待${steps[r.step]?.name ?? '处理'}` : state === 1 ? '已完成' : '未通过'
-    return {
-      id: r.id,
-      modenum: r.modenum,
-      face: r.face,
-      title: `${esc(r.name)}的${esc(def.name)}`,
-      applydt: r.applydt,
-      cont: `${def.summary(escValues(r.fields))}<br>状态：${esc(status)}`,
-    }
-  })
+  return listQuery<Application & { name: string; face: string; steps: string; step: number }>(
+    `select a.id, a.modenum, a.fields, a.applydt, u.name, u.face, f.steps, f.step from flow_apply a
+     join flows f on f.modenum = a.modenum and f.mid = a.id join users u on u.id = a.uid
+     where a.uid = ? and f.state = ? order by a.applydt desc, a.id desc`,
+    [me.id, state],
+    (r) => {
+      const def = flowDefs[r.modenum]!
+      const steps = JSON.parse(r.steps) as FlowStep[]
+      const status = state === 0 ? `待${steps[r.step]?.name ?? '处理'}` : state === 1 ? '已完成' : '未通过'
+      return {
+        id: r.id,
+        modenum: r.modenum,
+        face: r.face,
+        title: `${esc(r.name)}的${esc(def.name)}`,
+        applydt: r.applydt,
+        cont: `${def.summary(escValues(r.fields))}<br>状态：${esc(status)}`,
+      }
+    },
+  )
 }
 
 export function escValues(json: string): Record<string, string> {
@@ -345,8 +343,7 @@ create table if not exists flow_apply (
   },
   lists: {
     // the catalog shares the module number of the applications: groups of flows, not pages
-    flow: (req, me, event) =>
-      event === 'moreapply' ? { whole: catalog() } : myApplications(req.db, me, event),
+    flow: (req, me, event) => (event === 'moreapply' ? { whole: catalog() } : myApplications(me, event)),
   },
   modules: flowModules(),
 }

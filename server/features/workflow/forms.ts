@@ -1,21 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { company } from '../../db'
-import { saveFile } from '../../files'
-import {
-  actor,
-  fail,
-  NOT_SIGNED_IN,
-  nowMs,
-  nowText,
-  ok,
-  signedIn,
-  type Feature,
-  type Req,
-  type User,
-} from '../../kit'
-import { saveLeave } from '../attendance'
-import { pictureType } from '../profile'
-import { saveTask } from './tasks'
+import { pictureType, saveFile } from '../../files'
+import { actor, fail, NOT_SIGNED_IN, nowMs, nowText, ok, signedIn, type Feature, type Req } from '../../kit'
 
 /** What the edit forms share: the people to choose from, the file upload and the generic record save. */
 
@@ -45,15 +31,6 @@ async function upload(req: Req) {
       .run(me.id, path, name, type.mime, nowText()).lastInsertRowid,
   )
   return ok({ id, path, name }, '上传成功')
-}
-
-/**
- * The generic record save (`openying.qingjia`) serves several forms, told apart by
- * `sysmodenum`: each module that saves through it adds its saver here.
- */
-export const recordSavers: Record<string, (req: Req, me: User) => ReturnType<typeof ok>> = {
-  work: saveTask,
-  leave: saveLeave,
 }
 
 const forms: Feature = {
@@ -96,8 +73,9 @@ create table if not exists upfiles (
         })),
       })
     }),
+    // one save for several forms, told apart by sysmodenum: each feature declares its own
     'openying.qingjia': signedIn(
-      (req, me) => recordSavers[req.field('sysmodenum')]?.(req, me) ?? fail('该模块不能在这里保存'),
+      (req, me) => req.saver(req.field('sysmodenum'))?.(req, me) ?? fail('该模块不能在这里保存'),
     ),
     'openying.upfiles': upload,
   },

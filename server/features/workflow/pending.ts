@@ -1,6 +1,18 @@
 import type { DB } from '../../db'
-import { esc, fail, nowText, ok, signedIn, type Feature, type ListRow, type Req, type User } from '../../kit'
-import { inFlow, logRecord, type FlowStep } from '../records'
+import {
+  esc,
+  fail,
+  nowText,
+  ok,
+  signedIn,
+  type Feature,
+  type ListQuery,
+  type ListRow,
+  type Req,
+  type User,
+} from '../../kit'
+import { listQuery } from '../../sql'
+import { inFlow, logRecord, RUNNING, type FlowStep } from '../../flow'
 import { application, escValues, flowDefs, userRow } from './flows'
 import { canTouchTask, task } from './tasks'
 
@@ -25,12 +37,19 @@ const OPS = {
   editClk: { optnum: 'edit' },
 } as const
 
-interface PendingFlow {
+/** A flow at the user's step, or a task given to the user, as the list's query reads it. */
+interface Pending {
+  task: number
+  id: number
   modenum: string
-  mid: number
-  applicant: number
+  uid: number
   steps: string
   step: number
+  applydt: string
+  title: string
+  enddt: string
+  grade: string
+  creator: string
 }
 
 function titleOf(req: Req, modenum: string, mid: number, applicant: number): string {
@@ -40,68 +59,57 @@ function titleOf(req: Req, modenum: string, mid: number, applicant: number): str
   return `${name}的${req.module(modenum)?.title ?? modenum}审批`
 }
 
-/** Items waiting for the user: flows whose current step is theirs, and tasks given to them. */
-function pendingItems(req: Req, me: User): ListRow[] {
-  const db = req.db
-  const flows = (
-    db
-      .prepare('select modenum, mid, applicant, steps, step from flows where state = 0')
-      .all() as PendingFlow[]
-  ).filter((f) => (JSON.parse(f.steps) as FlowStep[])[f.step]?.checkid === me.id)
-  const items = flows.map((f) => {
-    const steps = JSON.parse(f.steps) as FlowStep[]
-    const applied =
-      (
-        db
-          .prepare(
-            "select checkdt from flowlog where modenum = ? and mid = ? and actname = '提交申请' order by id limit 1",
-          )
-          .get(f.modenum, f.mid) as { checkdt: string } | undefined
-      )?.checkdt ?? ''
-    const a = flowDefs[f.modenum] ? application(db, f.mid) : undefined
-    const summary = a ? flowDefs[f.modenum]!.summary(escValues(a.fields)) + '<br>' : ''
-    const ops: Record<string, unknown> = { zhuijiaClk: OPS.zhuijiaClk, cuibanClk: OPS.cuibanClk }
-    if (me.type === 1 || f.applicant === me.id) ops.delClk = OPS.delClk
-    return {
-      id: f.mid,
-      modenum: f.modenum,
-      title: esc(titleOf(req, f.modenum, f.mid, f.applicant)),
-      applydt: applied,
-      cont: `${summary}当前步骤：<b>${esc(steps[f.step]?.name ?? '')}</b>`,
-      optmenu: ops,
-    }
-  })
-  const tasks = db
-    .prepare(
-      `select w.id, w.title, w.optdt, w.enddt, w.grade, w.uid, u.name creator from work w
-       join users u on u.id = w.uid where w.distid = ? and w.state = 0`,
-    )
-    .all(String(me.id)) as Array<{
-    id: number
-    title: string
-    optdt: string
-    enddt: string
-    grade: string
-    uid: number
-    creator: string
-  }>
-  for (const t of tasks) {
-    const ops: Record<string, unknown> = {
-      zhuijiaClk: OPS.zhuijiaClk,
-      cuibanClk: OPS.cuibanClk,
-      editClk: OPS.editClk,
-    }
-    if (me.type === 1 || t.uid === me.id) ops.delClk = OPS.delClk
-    items.push({
-      id: t.id,
-      modenum: 'work',
-      title: `【任务】${esc(t.title)}`,
-      applydt: t.optdt,
-      cont: `${esc(t.creator)}分配给您，等级：${esc(t.grade)}<br>截止时间：${esc(t.enddt)}`,
-      optmenu: ops,
-    })
+function flowItem(req: Req, me: User, f: Pending): ListRow {
+  const steps = JSON.parse(f.steps) as FlowStep[]
+  const a = flowDefs[f.modenum] ? application(req.db, f.id) : undefined
+  const summary = a ? flowDefs[f.modenum]!.summary(escValues(a.fields)) + '<br>' : ''
+  const ops: Record<string, unknown> = { zhuijiaClk: OPS.zhuijiaClk, cuibanClk: OPS.cuibanClk }
+  if (me.type === 1 || f.uid === me.id) ops.delClk = OPS.delClk
+  return {
+    id: f.id,
+    modenum: f.modenum,
+    title: esc(titleOf(req, f.modenum, f.id, f.uid)),
+    applydt: f.applydt,
+    cont: `${summary}当前步骤：<b>${esc(steps[f.step]?.name ?? '')}</b>`,
+    optmenu: ops,
   }
-  return items.sort((a, b) => b.applydt.localeCompare(a.applydt))
+}
+
+function taskItem(me: User, t: Pending): ListRow {
+  const ops: Record<string, unknown> = {
+    zhuijiaClk: OPS.zhuijiaClk,
+    cuibanClk: OPS.cuibanClk,
+    editClk: OPS.editClk,
+  }
+  if (me.type === 1 || t.uid === me.id) ops.delClk = OPS.delClk
+  return {
+    id: t.id,
+    modenum: 'work',
+    title: `【任务】${esc(t.title)}`,
+    applydt: t.applydt,
+    cont: `${esc(t.creator)}分配给您，等级：${esc(t.grade)}<br>截止时间：${esc(t.enddt)}`,
+    optmenu: ops,
+  }
+}
+
+/**
+ * Items waiting for the user, newest first: flows whose current step is theirs (applied when
+ * first submitted), then on the same time the tasks given to them (when made).
+ */
+function pendingItems(req: Req, me: User): ListQuery {
+  return listQuery<Pending>(
+    `select 0 task, f.rowid rid, f.mid id, f.modenum, f.applicant uid, f.steps, f.step,
+       coalesce((select l.checkdt from flowlog l where l.modenum = f.modenum and l.mid = f.mid
+         and l.actname = '提交申请' order by l.id limit 1), '') applydt,
+       '' title, '' enddt, '' grade, '' creator
+     from flows f where f.state = ${RUNNING} and json_extract(f.steps, '$[' || f.step || '].checkid') = ?
+     union all
+     select 1, w.id, w.id, 'work', w.uid, '', 0, w.optdt, w.title, w.enddt, w.grade, u.name
+     from work w join users u on u.id = w.uid where w.distid = ? and w.state = 0
+     order by applydt desc, task, rid`,
+    [me.id, String(me.id)],
+    (r) => (r.task ? taskItem(me, r) : flowItem(req, me, r)),
+  )
 }
 
 /** Who gets the reminder of an urge: the flow's current handler, or the task's assignee. */

@@ -7,11 +7,12 @@ import {
   ok,
   signedIn,
   type Feature,
-  type ListRow,
+  type ListQuery,
   type Req,
   type User,
 } from '../../kit'
-import { logRecord, placeholders, subordinateIds } from '../records'
+import { logRecord, subordinateIds } from '../../flow'
+import { listQuery, placeholders } from '../../sql'
 import { seedTime, userRow } from './flows'
 
 /** Tasks (`work`): the lists by state, the record view, and the edit form's load and save. */
@@ -50,7 +51,7 @@ export function canTouchTask(db: DB, me: User, t: Task): boolean {
 
 const TASK_STATUS: Record<number, [string, string]> = { 0: ['未完成', '#ff6600'], 1: ['已完成', '#1a7f37'] }
 
-function taskRows(db: DB, me: User, event: string): ListRow[] | null {
+function taskRows(db: DB, me: User, event: string): ListQuery | null {
   const where: Record<string, [string, unknown[]]> = {
     wwc: ['w.distid = ? and w.state = 0', [String(me.id)]],
     ywc: ['w.distid = ? and w.state = 1', [String(me.id)]],
@@ -63,24 +64,23 @@ function taskRows(db: DB, me: User, event: string): ListRow[] | null {
     clause = [`w.distid in (${placeholders(subs)})`, subs]
   }
   if (!clause) return null
-  const rows = db
-    .prepare(
-      `select w.*, u.face from work w left join users u on cast(u.id as text) = w.distid
-       where ${clause[0]} order by w.optdt desc, w.id desc`,
-    )
-    .all(...clause[1]) as Array<Task & { face: string | null }>
-  return rows.map((t) => {
-    const [statustext, statuscolor] = TASK_STATUS[t.state]!
-    return {
-      id: t.id,
-      statustext,
-      statuscolor,
-      face: t.face ?? 'images/noface.png',
-      title: esc(t.title),
-      optdt: t.optdt,
-      cont: `分配给：${esc(t.dist || '未分配')}\n截止时间：${esc(t.enddt)}\n等级：${esc(t.grade)}\u3000督导人：${esc(t.ddname)}`,
-    }
-  })
+  return listQuery<Task & { face: string | null }>(
+    `select w.*, u.face from work w left join users u on cast(u.id as text) = w.distid
+     where ${clause[0]} order by w.optdt desc, w.id desc`,
+    clause[1],
+    (t) => {
+      const [statustext, statuscolor] = TASK_STATUS[t.state]!
+      return {
+        id: t.id,
+        statustext,
+        statuscolor,
+        face: t.face ?? 'images/noface.png',
+        title: esc(t.title),
+        optdt: t.optdt,
+        cont: `分配给：${esc(t.dist || '未分配')}\n截止时间：${esc(t.enddt)}\n等级：${esc(t.grade)}\u3000督导人：${esc(t.ddname)}`,
+      }
+    },
+  )
 }
 
 function taskView(db: DB, mid: number, user: User | null): string | null {
@@ -119,7 +119,7 @@ function nameOfId(db: DB, id: string): string | null {
 }
 
 /** The task edit form's save, through the generic record save. */
-export function saveTask(req: Req, me: User) {
+function saveTask(req: Req, me: User) {
   const t = task(req.db, Number(req.field('id')))
   if (!t || !canTouchTask(req.db, me, t)) return fail('任务不存在或您无权编辑')
   const distid = req.field('distid').trim()
@@ -226,6 +226,7 @@ create table if not exists work (
   modules: {
     work: { title: '任务', view: taskView },
   },
+  savers: { work: saveTask },
   actions: {
     'openying.getdata': signedIn((req, me) => {
       if (req.field('flownum') !== 'work') return fail('该模块没有可编辑的数据')

@@ -82,6 +82,33 @@ describe('a patrol after a restart', () => {
   })
 })
 
+describe('the patrol bar', () => {
+  it('shows the warning while a gap lasts, on every screen of the shell', async () => {
+    const { platform } = setUp()
+    new PatrolService(platform, { begin() {}, end() {}, next: () => Promise.reject(new Error('off')) }).start(
+      {
+        ...post('1'),
+        jname: '商场夜间巡逻',
+      },
+    )
+    await Promise.all([import('./lifetime'), import('./PatrolBar.vue')])
+    const m = await mountApp((p) => {
+      for (const [k, v] of platform.store.data) p.store.set(k, v)
+      p.map.position = null
+    })
+    const bar = () => m.wrapper.find('.patrol-bar')
+    const state = () => [bar().classes('gap'), bar().text().includes('定位中断')]
+    await vi.advanceTimersByTimeAsync(12_100)
+    expect(state()).toEqual([false, false])
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(state()).toEqual([true, true])
+    expect(bar().text()).toContain('巡逻中')
+    m.platform.map.position = { lng: 120.17, lat: 30.28 }
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(state()).toEqual([false, false])
+  })
+})
+
 describe('a patrol belongs to its guard', () => {
   it('one found at sign-in that another guard left running is neither extended, shown nor sent; its guard picks it up again', async () => {
     const first = setUp()

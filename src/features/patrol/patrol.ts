@@ -1,5 +1,6 @@
 import type { Platform } from '../../platform'
 import type { Fix } from '../../platform/map'
+import { locateFailure } from '../../lib/coordSystems'
 import { usePlatform } from '../../platform'
 import { dateTimeText } from '../../lib/dateTime'
 import { GUIDE_TITLE, guideSteps } from './guide'
@@ -16,6 +17,26 @@ export const PATROL_OUTCOMES = ['一切正常', '有异常已提交'] as const
 export { PATROL_TICK_MS }
 /** Ticks in a row without a point after which the patrol counts as no longer positioning (18 s). */
 export const GAP_TICKS = 3
+
+/**
+ * Why the ticks give no point: the phone refused the position (the app's permission, or its
+ * positioning off), had none, or gave one too coarse or simulated, which is not recorded.
+ */
+export type GapCause = 'denied' | 'unavailable' | 'inaccurate' | 'simulated'
+
+/** The warning's words for each cause. */
+export function gapCauseText(cause: GapCause): string {
+  switch (cause) {
+    case 'denied':
+      return '未获得定位权限或手机定位已关闭，请允许使用位置信息并打开定位'
+    case 'inaccurate':
+      return `定位误差大于${settings().trackMaxAccuracy}米，位置未记录，请到开阔处`
+    case 'simulated':
+      return '检测到模拟位置，位置未记录，请关闭模拟定位'
+    case 'unavailable':
+      return '未能取得位置'
+  }
+}
 
 /** The post a patrol is for: the screen parameters of the patrol screen. */
 export interface PatrolPost {
@@ -38,6 +59,8 @@ export interface PatrolProgress {
   distance: number
   /** No point could be recorded for `GAP_TICKS` ticks in a row, and none has come since. */
   gap: boolean
+  /** During a gap, what kept the last tick's point out; null otherwise. */
+  gapCause: GapCause | null
 }
 
 /** What the phone holds for a patrol of its guard beside what the store keeps. */
@@ -51,18 +74,32 @@ interface Run {
   tally: TrackTally
   /** Ticks in a row without a point. */
   misses: number
+  /** What kept the last tick's point out. */
+  cause: GapCause
   /** Its track is on its way to the server. */
   sending: boolean
 }
 
 function newRun(): Run {
-  return { timer: null, lastPoint: 0, lastTime: '', tally: new TrackTally(), misses: 0, sending: false }
+  return {
+    timer: null,
+    lastPoint: 0,
+    lastTime: '',
+    tally: new TrackTally(),
+    misses: 0,
+    cause: 'unavailable',
+    sending: false,
+  }
 }
 
 /** Whether a fix may go into a track: accurate enough, and not made by software. */
 export function fixRecordable(fix: Fix, maxAccuracy: number): boolean {
-  if (fix.simulated === true) return false
-  return fix.accuracy === undefined || fix.accuracy <= maxAccuracy
+  return unrecordable(fix, maxAccuracy) === null
+}
+
+function unrecordable(fix: Fix, maxAccuracy: number): GapCause | null {
+  if (fix.simulated === true) return 'simulated'
+  return fix.accuracy === undefined || fix.accuracy <= maxAccuracy ? null : 'inaccurate'
 }
 
 /**
@@ -149,12 +186,14 @@ export class PatrolService {
   /** How a running patrol goes so far. */
   progress(p: Patrol): PatrolProgress {
     const r = this.runs.get(p.id)
+    const gap = (r?.misses ?? 0) >= GAP_TICKS
     return {
       count: p.count,
       lastTime: r?.lastTime ?? '',
       duration: r?.tally.duration ?? 0,
       distance: r?.tally.distance ?? 0,
-      gap: (r?.misses ?? 0) >= GAP_TICKS,
+      gap,
+      gapCause: gap && r ? r.cause : null,
     }
   }
 
@@ -271,13 +310,15 @@ export class PatrolService {
   }
 
   /**
-   * Records the fix as the patrol's next point; false when it may not go in: less accurate than
-   * `trackMaxAccuracy`, marked as simulated, or (a fault of its source) not in the tenant's
-   * system, which would send a wrong place.
+   * Records the fix as the patrol's next point; when it may not go in, says why: less accurate
+   * than `trackMaxAccuracy`, marked as simulated, or (a fault of its source, so as good as no
+   * position) not in the tenant's system, which would send a wrong place.
    */
-  private record(p: Patrol, at: Fix, now = Date.now()): boolean {
+  private record(p: Patrol, at: Fix, now = Date.now()): GapCause | null {
     const s = settings()
-    if (at.system !== s.positionSystem || !fixRecordable(at, s.trackMaxAccuracy)) return false
+    if (at.system !== s.positionSystem) return 'unavailable'
+    const kept = unrecordable(at, s.trackMaxAccuracy)
+    if (kept) return kept
     const point = { ptime: dateTimeText(new Date(now)), lat: at.lat, lng: at.lng }
     this.platform.store.append(Keys.patrolTrack(p.id), writeTrackPoint(point))
     p.count++
@@ -287,9 +328,9 @@ export class PatrolService {
       r.lastTime = point.ptime
       r.tally.tally(point)
     }
-    this.outcome(p, true)
+    this.outcome(p, null)
     this.changed()
-    return true
+    return null
   }
 
   // The run of a patrol picked up after a restart, from the points it kept; a point that
@@ -303,16 +344,22 @@ export class PatrolService {
     return run
   }
 
-  /** Each tick ends with a point or without one; `GAP_TICKS` without in a row is a gap. */
-  private outcome(p: Patrol, recorded: boolean): void {
+  /**
+   * Each tick ends with a point (no cause) or without one, for a cause; `GAP_TICKS` without in
+   * a row is a gap, told by the newest cause.
+   */
+  private outcome(p: Patrol, missed: GapCause | null): void {
     const r = this.live(p)
     if (!r) return
-    if (recorded) {
+    if (missed === null) {
       r.misses = 0
       return
     }
+    const was = r.cause
     r.misses++
+    r.cause = missed
     if (r.misses === GAP_TICKS) this.gapBegan(p, r)
+    else if (r.misses > GAP_TICKS && was !== missed) this.changed()
   }
 
   // Told at once where the phone can, even with the patrol's screen closed or the app behind.
@@ -322,7 +369,9 @@ export class PatrolService {
     push.notify({
       text: '',
       title: '定位中断',
-      body: `${p.jname ? `${p.jname}：` : ''}巡逻定位中断，最后定位时间 ${r.lastTime ? r.lastTime.slice(11) : '无'}`,
+      body: `${p.jname ? `${p.jname}：` : ''}巡逻定位中断（${gapCauseText(r.cause)}），最后定位时间 ${
+        r.lastTime ? r.lastTime.slice(11) : '无'
+      }`,
     })
     if (runtime.os !== 'android' || store.get(Keys.patrolGuide) !== null) return
     store.set(Keys.patrolGuide, '1')
@@ -335,11 +384,12 @@ export class PatrolService {
         // an answer that comes after the patrol ended is not part of its track
         if (p.endtime !== undefined || !this.patrols.includes(p)) return
         // a fix that may not go in is a tick without a point, as a failed one is
-        if (!this.record(p, at)) this.outcome(p, false)
+        const kept = this.record(p, at)
+        if (kept) this.outcome(p, kept)
       },
-      () => {
+      (e: unknown) => {
         this.platform.dialogs.toast('获取位置信息失败！')
-        if (p.endtime === undefined) this.outcome(p, false)
+        if (p.endtime === undefined) this.outcome(p, locateFailure(e))
       },
     )
   }

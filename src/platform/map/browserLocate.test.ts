@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { browserLocate } from './browserLocate'
+import { locateFailure } from './index'
 
 afterEach(() => vi.unstubAllGlobals())
 
 /** A browser whose one position request gets `answer`. */
-function browser(answer: { coords: Partial<GeolocationCoordinates> } | { message: string }) {
+function browser(answer: { coords: Partial<GeolocationCoordinates> } | { code: number; message: string }) {
   const getCurrentPosition = vi.fn((ok: PositionCallback, fail: PositionErrorCallback) => {
     if ('coords' in answer) ok(answer as GeolocationPosition)
     else fail(answer as GeolocationPositionError)
@@ -26,14 +27,16 @@ describe('the browser’s locate', () => {
   })
 
   it.each([
-    [
-      'the browser’s refusal',
-      () => browser({ message: 'User denied Geolocation' }),
-      'User denied Geolocation',
-    ],
-    ['a browser with no geolocation', () => vi.stubGlobal('navigator', {}), 'no geolocation'],
-  ])('rejects on %s', async (_, given, message) => {
+    ['the browser’s refusal', () => browser({ code: 1, message: 'User denied Geolocation' }), 'denied'],
+    ['no position to be had', () => browser({ code: 2, message: 'Position unavailable' }), 'unavailable'],
+    ['no position in time', () => browser({ code: 3, message: 'Timeout expired' }), 'unavailable'],
+    ['a browser with no geolocation', () => vi.stubGlobal('navigator', {}), 'unavailable'],
+  ])('rejects on %s, naming the cause "%s"', async (_, given, failure) => {
     given()
-    await expect(browserLocate()).rejects.toThrow(message)
+    const e: unknown = await browserLocate().then(
+      () => null,
+      (err: unknown) => err,
+    )
+    expect(locateFailure(e)).toBe(failure)
   })
 })

@@ -1,6 +1,7 @@
 import type { CoordSystem, Fix, Position } from '../../lib/coordSystems'
 
 export type { CoordSystem, Fix, Position }
+export { LocateError, locateFailure, type LocateFailure } from '../../lib/coordSystems'
 
 /**
  * What the map service needs of the settings, read at its first use (settings load after the

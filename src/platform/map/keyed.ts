@@ -14,6 +14,7 @@ import type {
   Position,
   TrackMarker,
 } from './index'
+import { LocateError } from './index'
 import {
   drawGroup,
   drawTrackCell,
@@ -64,6 +65,11 @@ const labelCss: Record<string, string> = {
 function statusOk(status: unknown): boolean {
   const success = (globalThis as { BMAP_STATUS_SUCCESS?: unknown }).BMAP_STATUS_SUCCESS
   return status === (success ?? 0)
+}
+
+function statusDenied(status: unknown): boolean {
+  const denied = (globalThis as { BMAP_STATUS_PERMISSION_DENIED?: unknown }).BMAP_STATUS_PERMISSION_DENIED
+  return status === (denied ?? 6)
 }
 
 // the service's own markers, beside the pictures of a track's ends
@@ -251,11 +257,12 @@ export class BaiduMapService implements MapService {
     return new Promise((resolve, reject) => {
       const geo = new B.Geolocation()
       geo.getCurrentPosition((r) => {
-        if (r && statusOk(geo.getStatus())) {
+        const status = geo.getStatus()
+        if (r && statusOk(status)) {
           const fix: Fix = { lng: r.point.lng, lat: r.point.lat, system: 'bd09ll' }
           if (typeof r.accuracy === 'number') fix.accuracy = r.accuracy
           resolve(fix)
-        } else reject(new Error('no fix'))
+        } else reject(new LocateError(statusDenied(status) ? 'denied' : 'unavailable', 'no fix'))
       })
     })
   }

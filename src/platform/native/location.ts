@@ -2,12 +2,29 @@ import { registerPlugin } from '@capacitor/core'
 import { Geolocation } from '@capacitor/geolocation'
 import type { Fix } from '../../lib/coordSystems'
 import type { TrackingService } from '../tracking'
+import { LocateError } from '../map'
+
+// the geolocation plugin's codes for a permission refused or positioning switched off
+const REFUSED = new Set([
+  'OS-PLUG-GLOC-0003',
+  'OS-PLUG-GLOC-0007',
+  'OS-PLUG-GLOC-0008',
+  'OS-PLUG-GLOC-0009',
+  'OS-PLUG-GLOC-0017',
+])
 
 /** The phone's own position fix, for the offline map: WGS-84, as every device fix. */
 export async function nativeLocate(
   geo: Pick<typeof Geolocation, 'getCurrentPosition'> = Geolocation,
 ): Promise<Fix> {
-  const p = await geo.getCurrentPosition({ enableHighAccuracy: true, timeout: 10_000, maximumAge: 3_000 })
+  let p: Awaited<ReturnType<typeof Geolocation.getCurrentPosition>>
+  try {
+    p = await geo.getCurrentPosition({ enableHighAccuracy: true, timeout: 10_000, maximumAge: 3_000 })
+  } catch (e) {
+    const code = (e as { code?: unknown } | null)?.code
+    const message = e instanceof Error ? e.message : String(e)
+    throw new LocateError(typeof code === 'string' && REFUSED.has(code) ? 'denied' : 'unavailable', message)
+  }
   const fix: Fix = { lng: p.coords.longitude, lat: p.coords.latitude, system: 'wgs84' }
   if (typeof p.coords.accuracy === 'number') fix.accuracy = p.coords.accuracy
   return fix

@@ -7,6 +7,7 @@ import { NativeMedia } from './media'
 import { EXACT_ALARM_MESSAGE, messageOf, NativePush } from './push'
 import { FakeDialogs } from '../../testing/fakePlatform'
 import { MemoryStore } from '../store'
+import { locateFailure } from '../map'
 import { NativeBackKey, NativeRuntime } from './runtime'
 import { NativeStore } from './store'
 import { NativeVibration } from './vibration'
@@ -435,6 +436,16 @@ describe('native positions', () => {
       system: 'wgs84',
       accuracy: 8,
     })
+  })
+
+  it.each([
+    ['OS-PLUG-GLOC-0003', 'Location permission request was denied.', 'denied'],
+    ['OS-PLUG-GLOC-0007', 'Location services are not enabled.', 'denied'],
+    ['OS-PLUG-GLOC-0010', 'Could not obtain location in time.', 'unavailable'],
+  ])('a failed fix (%s) names its cause', async (code, message, failure) => {
+    const geo = { getCurrentPosition: vi.fn().mockRejectedValue(Object.assign(new Error(message), { code })) }
+    const e: unknown = await nativeLocate(geo as never).catch((err: unknown) => err)
+    expect([locateFailure(e), (e as Error).message]).toEqual([failure, message])
   })
 
   it.each([

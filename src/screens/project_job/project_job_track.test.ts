@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Keys } from '../../core/keys'
+import { LocateError } from '../../platform/map'
 import { fieldsOf, picture, type FakePlatform } from '../../testing/fakePlatform'
 import { mountScreen, settle, signIn, type Mounted } from '../../testing/mount'
 
@@ -499,6 +500,34 @@ describe('a patrol is never silent', () => {
     expect(warning(m).text()).toContain('定位中断，最后定位时间：无')
     expect(warning(m).text()).toContain('保持本页面打开')
     expect(m.platform.dialogs.alerts).toEqual([])
+  })
+
+  const LOCK_HINT = '锁屏或切换到其他应用后将无法定位'
+  it.each([
+    ['the position refused', new LocateError('denied'), '未获得定位权限或手机定位已关闭', false],
+    ['no position at all', new LocateError('unavailable'), '未能取得位置', true],
+    ['a source that names no cause', new Error('gps'), '未能取得位置', true],
+    ['a fix too coarse', { ...A, accuracy: 500 }, '定位误差大于100米', false],
+    ['a simulated fix', { ...A, accuracy: 5, simulated: true }, '检测到模拟位置', false],
+  ])('in the browser, after %s the warning names it', async (_n, each, cause, lockHint) => {
+    const m = await open((p) => (p.runtime.os = 'web'))
+    m.platform.map.fixes = [each, each, each]
+    await tap(m, '开始巡逻')
+    await ticks(3)
+    expect(warning(m).text()).toContain(cause)
+    expect(warning(m).text().includes(LOCK_HINT)).toBe(lockHint)
+  })
+
+  it('names the newest cause while the gap lasts', async () => {
+    const m = await open()
+    const denied = new LocateError('denied')
+    m.platform.map.fixes = [denied, denied, denied, { ...A, accuracy: 500 }]
+    await tap(m, '开始巡逻')
+    await ticks(3)
+    expect(warning(m).text()).toContain('未获得定位权限')
+    await ticks(1)
+    expect(warning(m).text()).toContain('定位误差大于100米')
+    expect(warning(m).text()).not.toContain('未获得定位权限')
   })
 
   it('warns for a patrol whose screen is closed, and the warning is on the screen when it opens again', async () => {
