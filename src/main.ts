@@ -1,25 +1,16 @@
 import { createApp } from 'vue'
-import { APP_SCRIPTS_ONLY, signedInPolicy } from './lib/contentPolicy'
+import { addPolicy, APP_SCRIPTS_ONLY } from './lib/contentPolicy'
 import App from './App.vue'
 import './app.css'
 import { idleTurn } from './lib/frame'
 import { readSignIn } from './core/session'
 import { loadScreen } from './registry/screens'
-import { applyPrivacyScreen } from './core/privacyScreen'
 import { loadSettings, settings, settingsLoaded } from './core/settings'
 import { WindowManager, type ScreenLoader } from './core/windows'
 import { setPlatform, type Platform } from './platform'
 import { choosePlatform, isNativeShell } from './platform/select'
 import { createWebPlatform } from './platform/web'
 import Root from './shell/index.vue'
-
-// A policy laid over the page's own: both hold, so it can only narrow what the page allows.
-function addPolicy(content: string): void {
-  const policy = document.createElement('meta')
-  policy.httpEquiv = 'Content-Security-Policy'
-  policy.content = content
-  document.head.appendChild(policy)
-}
 
 // settings.json is read while the first screen draws: only its requests need it. Without a map
 // key no map script is ever loaded, so the map service's host loses its place in the policy.
@@ -29,23 +20,16 @@ void loadSettings().then(({ mapAk }) => {
 
 function start(platform: Platform & { warmers?: ReadonlyArray<() => Promise<unknown>> }): void {
   setPlatform(platform)
-  // With a stored sign-in the tenant is known: the page reaches it, the directory and the map
-  // only. Every screen that shows tenant content waits for the settings, and so for this.
+  // With a stored sign-in the page reaches the tenant, the directory and the map only. Every
+  // later screen waits for that (tenant content shows in them alone); a sign-in start loads
+  // none of it. A chunk that cannot load leaves the page's own policy: the app still starts.
   const signedIn = readSignIn(platform.store)
-  if (signedIn.uid) {
-    void settingsLoaded().then((s) =>
-      addPolicy(
-        signedInPolicy({
-          tenant: signedIn.userUrl,
-          directory: s.controller,
-          keyedMap: Boolean(s.mapAk),
-          mapTiles: s.mapTiles,
-          geocoder: s.geocoder,
-        }),
-      ),
-    )
-  }
-  void applyPrivacyScreen(platform)
+  const ready = signedIn.uid
+    ? import('./core/signedInStart').then(
+        (m) => m.narrowToSignedIn(signedIn.userUrl),
+        () => undefined,
+      )
+    : null
   // Someone signed in starts on the shell's messages tab: its code loads while this script mounts.
   // The page does not ask for it alongside this script: on a slow line it would share the
   // bandwidth with it and hold the first frame back.
@@ -55,7 +39,7 @@ function start(platform: Platform & { warmers?: ReadonlyArray<() => Promise<unkn
   const loader: ScreenLoader = (id) => {
     if (id === 'index') return () => Promise.resolve(Root)
     const load = loadScreen(id)
-    return load && (() => Promise.all([load(), settingsLoaded()]).then(([screen]) => screen))
+    return load && (() => Promise.all([load(), settingsLoaded(), ready]).then(([screen]) => screen))
   }
   const manager = new WindowManager(loader, platform.backKey)
   const unknownScreen = () => platform.dialogs.toast('该功能暂未开放')
@@ -74,5 +58,5 @@ function start(platform: Platform & { warmers?: ReadonlyArray<() => Promise<unkn
 }
 
 // Inside the phone apps the native services load first; the browser never fetches their code.
-if (isNativeShell()) void choosePlatform(__APP_VERSION__, settings).then(start)
+if (isNativeShell()) void choosePlatform(__APP_VERSION__, settings, settingsLoaded).then(start)
 else start(createWebPlatform(__APP_VERSION__, settings))

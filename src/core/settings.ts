@@ -50,8 +50,6 @@ export function applySettings(raw: unknown): Settings {
   const pick = (k: 'controller' | 'appStoreIos' | 'appStoreAndroid' | 'mapAk' | 'mapTiles' | 'geocoder') =>
     typeof o[k] === 'string' ? text(o[k]) : defaultSettings[k]
   const mapAk = pick('mapAk')
-  const flag = (k: 'forgetPasswordAtSignOut' | 'privacyScreen') =>
-    typeof o[k] === 'boolean' ? o[k] : defaultSettings[k]
   const accuracy = Number(o.trackMaxAccuracy) // NaN when absent or not a number
   current = {
     controller: pick('controller'),
@@ -64,8 +62,9 @@ export function applySettings(raw: unknown): Settings {
     positionSystem: COORD_SYSTEMS.find((s) => s === o.positionSystem) ?? (mapAk ? 'bd09ll' : 'wgs84'),
     mapTilesSystem: o.mapTilesSystem === 'gcj02' ? 'gcj02' : 'wgs84',
     trackMaxAccuracy: accuracy > 0 && accuracy < Infinity ? accuracy : defaultSettings.trackMaxAccuracy,
-    forgetPasswordAtSignOut: flag('forgetPasswordAtSignOut'),
-    privacyScreen: flag('privacyScreen'),
+    // only a JSON true or false changes a default
+    forgetPasswordAtSignOut: o.forgetPasswordAtSignOut === true,
+    privacyScreen: o.privacyScreen !== false,
   }
   return current
 }

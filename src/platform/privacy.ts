@@ -13,3 +13,16 @@ export class WebPrivacy implements PrivacyService {
     return Promise.resolve()
   }
 }
+
+/**
+ * Covers the app in the app switcher as settings.json says, once it has been read. Mail, contacts
+ * and a patrol's map would otherwise show there to whoever holds the phone next. A plugin that
+ * refuses leaves the snapshot as it is: nothing the user could do about it.
+ */
+export async function applyPrivacyScreen(
+  privacy: PrivacyService,
+  loaded: () => Promise<{ privacyScreen: boolean }>,
+): Promise<void> {
+  const { privacyScreen } = await loaded()
+  await privacy.hideInBackground(privacyScreen).catch(() => undefined)
+}

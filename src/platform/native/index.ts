@@ -6,6 +6,7 @@ import { WebDialer } from '../dialer'
 import { WebDialogs } from '../dialogs'
 import { createMapService } from '../map/service'
 import { WebPickers } from '../pickers'
+import { applyPrivacyScreen } from '../privacy'
 import { NativeCredentials } from './credentials'
 import { NativeDownload, NativeFileOpener, NativeUpload } from './files'
 import { NativeHttp } from './http'
@@ -23,8 +24,13 @@ import notificationSound from '../../assets/notify.wav'
  * the browser never downloads any of it. Dialogs, pickers, sound and the dialer are the web
  * view's own and work the same there.
  */
-export async function createNativePlatform(mapSettings: () => MapSettings): Promise<Platform> {
+export async function createNativePlatform(
+  mapSettings: () => MapSettings,
+  loaded: () => Promise<{ privacyScreen: boolean }>,
+): Promise<Platform> {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
+  const privacy = new NativePrivacy()
+  void applyPrivacyScreen(privacy, loaded)
   const store = await NativeStore.load()
   const dialogs = new WebDialogs()
   return {
@@ -45,6 +51,6 @@ export async function createNativePlatform(mapSettings: () => MapSettings): Prom
     fileOpener: new NativeFileOpener(),
     tracking: new NativeTracking(),
     vibration: new NativeVibration(),
-    privacy: new NativePrivacy(),
+    privacy,
   }
 }
