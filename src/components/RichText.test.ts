@@ -1,5 +1,7 @@
 import { mount } from '@vue/test-utils'
 import RichText from './RichText.vue'
+import { setPlatform } from '../platform'
+import { fakePlatform } from '../testing/fakePlatform'
 
 describe('rich text', () => {
   it('removes scripts, handlers and javascript: addresses but keeps formatting and pictures', () => {
@@ -23,6 +25,79 @@ describe('rich text', () => {
       props: { html: '<img src="upload/a.jpg"><img src="upload/plan.svg" alt="岗位布置图">' },
     })
     expect(w.findAll('img').map((i) => i.attributes('alt'))).toEqual(['', '岗位布置图'])
+  })
+})
+
+describe('pictures that are requests of the tenant', () => {
+  const tenant = 'https://oa.test/oa/'
+  it.each([
+    ['the contact-saving request', `${tenant}api.php?m=vcard&a=SaveVcard&name=x`, false],
+    ['a relative api.php', 'api.php?m=vcard&a=SaveVcard', false],
+    ['a page', `${tenant}index.php?m=index&a=logout`, false],
+    ['the task page', `${tenant}task.php`, false],
+    ['upper case, no query', `${tenant}API.PHP`, false],
+    ['an encoded name', `${tenant}ap%69.php?x=1`, false],
+    ['a path after the page', `${tenant}index.php/upload/a.jpg`, false],
+    ['any address naming m= and a=', 'https://other.test/img?a=del&m=user', false],
+    ['a picture of the upload folder', `${tenant}upload/2026/12/photo.jpg`, true],
+    ['a relative upload picture', 'upload/avatar/7.png', true],
+    ['a picture with a query of its own', `${tenant}upload/a.jpg?v=2`, true],
+    ['a picture named like a page', `${tenant}upload/api.php.jpg`, true],
+    ['an inline picture', 'data:image/png;base64,iVBORw0KGgo=', true],
+  ])('%s (%s) shows: %s', (_, src, shown) => {
+    const w = mount(RichText, { props: { html: `<p>正文<img src="${src}"></p>` } })
+    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(shown ? [src] : [])
+    expect(w.find('p').text()).toBe('正文')
+  })
+
+  it('leaves no request in a picture set, a background or a style', () => {
+    const request = 'https://oa.test/oa/api.php?m=vcard&a=SaveVcard'
+    const w = mount(RichText, {
+      props: {
+        html:
+          `<img src="upload/a.jpg" srcset="upload/a2.jpg 2x, ${request} 3x"><table background="upload/bg.png"></table>` +
+          `<table background="${request}"><tr><td style="color:red;background:url('${request}')">x</td></tr></table>` +
+          `<div style="background-image:u\\72l(${request})">y</div><video poster="${request}"></video>`,
+      },
+    })
+    expect(w.html()).not.toMatch(/api\.php/)
+    // a picture one of whose sizes is a request goes whole
+    expect(w.findAll('img')).toHaveLength(0)
+    expect(w.find('td').attributes('style')).toMatch(/color:\s*red/)
+    expect(w.find('table').attributes('background')).toBe('upload/bg.png')
+  })
+})
+
+describe('a link in rich text', () => {
+  it.each([
+    ['an address', '<a href="https://news.example/a?id=1">新闻</a>', 'a', ['https://news.example/a?id=1']],
+    [
+      'a tap on a word inside the link',
+      '<a href="http://t.example/"><b>粗体</b>链接</a>',
+      'b',
+      ['http://t.example/'],
+    ],
+    ['a mail address', '<a href="mailto:li.na@oa.test">邮件</a>', 'a', ['mailto:li.na@oa.test']],
+    ['a fragment of the markup', '<a href="#part2">第二节</a>', 'a', []],
+  ])('%s opens outside the app, never in its page', (_, html, tapped, opened) => {
+    const p = fakePlatform()
+    setPlatform(p)
+    const w = mount(RichText, { props: { html: `<p>${html}</p>` } })
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    w.find(tapped).element.dispatchEvent(tap)
+    // the page's own navigation is cancelled (the browser test sees the app stay)
+    expect(tap.defaultPrevented).toBe(true)
+    expect(p.runtime.opened).toEqual(opened)
+    w.unmount()
+  })
+
+  it('leaves a tap beside the links alone', () => {
+    const p = fakePlatform()
+    setPlatform(p)
+    const w = mount(RichText, { props: { html: '<p>正文 <a href="https://t.example/">链接</a></p>' } })
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    w.find('p').element.dispatchEvent(tap)
+    expect([tap.defaultPrevented, p.runtime.opened]).toEqual([false, []])
   })
 })
 

@@ -22,9 +22,45 @@ function cssWord(s: string): string {
     .toLowerCase()
 }
 
+const PAGES = new Set(['api.php', 'index.php', 'task.php'])
+
+function decoded(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
+/**
+ * Whether an address is one of the tenant's requests or pages rather than a file: a picture
+ * there would send that request, with the reader's session, just by being shown.
+ */
+export function isTenantRequest(address: string): boolean {
+  let url: URL
+  try {
+    url = new URL(address.trim(), 'https://page.invalid/')
+  } catch {
+    return false
+  }
+  if (!/^https?:$/.test(url.protocol)) return false
+  if (url.pathname.split('/').some((part) => PAGES.has(decoded(part).trim().toLowerCase()))) return true
+  const names = [...url.searchParams.keys()].map((k) => k.trim().toLowerCase())
+  return names.includes('m') && names.includes('a')
+}
+
+const srcsetAddresses = (srcset: string): string[] =>
+  srcset.split(',').map((candidate) => candidate.trim().split(/\s+/)[0] ?? '')
+
+const CSS_URL = /url\(\s*(['"]?)([\s\S]*?)\1\s*\)/g
+
+const requestsTenant = (value: string): boolean =>
+  [...cssWord(value).matchAll(CSS_URL)].some((m) => isTenantRequest(m[2]!))
+
 /**
  * A style attribute without the positioning that can escape the markup's own box (fixed and
- * sticky); colour, size, alignment and widths stay as the server wrote them.
+ * sticky) and without backgrounds that are tenant requests; colour, size, alignment and widths
+ * stay as the server wrote them.
  */
 export function containedStyle(style: string): string {
   // comments first: one may hide a ";" that would split a declaration in two
@@ -33,22 +69,39 @@ export function containedStyle(style: string): string {
     .split(';')
     .filter((decl) => {
       const colon = decl.indexOf(':')
-      if (colon < 0 || cssWord(decl.slice(0, colon)) !== 'position') return true
+      if (colon < 0) return true
+      if (requestsTenant(decl.slice(colon + 1))) return false
+      if (cssWord(decl.slice(0, colon)) !== 'position') return true
       return !/fixed|sticky/.test(cssWord(decl.slice(colon + 1)))
     })
     .join(';')
 }
 
+// Attributes that the browser fetches by itself when the markup is shown.
+const FETCHED = new Set(['src', 'srcset', 'background', 'poster'])
+
+const requests = new WeakSet<Node>()
+
 function withHooks(p: DOMPurify): DOMPurify {
   if (hooked.has(p) || typeof p.addHook !== 'function') return p
   hooked.add(p)
-  p.addHook('uponSanitizeAttribute', (_node, data) => {
+  p.addHook('uponSanitizeAttribute', (node, data) => {
     if (data.attrName === 'style') data.attrValue = containedStyle(data.attrValue)
+    else if (FETCHED.has(data.attrName)) {
+      const addresses = data.attrName === 'srcset' ? srcsetAddresses(data.attrValue) : [data.attrValue]
+      if (addresses.some(isTenantRequest)) {
+        data.keepAttr = false
+        // a picture that was a request is no picture at all
+        if (node.nodeName === 'IMG') requests.add(node)
+      }
+    }
   })
   // A picture the server gave no text is taken as decoration, so a screen reader skips it
   // instead of reading out its address.
   p.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
+    if (node.nodeName !== 'IMG') return
+    if (requests.has(node)) node.remove()
+    else if (!node.hasAttribute('alt')) node.setAttribute('alt', '')
   })
   return p
 }
@@ -65,8 +118,9 @@ function escapeText(s: string): string {
 let trusted: boolean | null = null
 
 /**
- * Server markup shown as rich text: scripts, event handlers, frames, javascript: addresses and
- * fixed or sticky positioning go; formatting and pictures stay. Should the DOM underneath fail
+ * Server markup shown as rich text: scripts, event handlers, frames, javascript: addresses,
+ * fixed or sticky positioning and pictures that are tenant requests go; formatting and
+ * pictures stay. Should the DOM underneath fail
  * to let DOMPurify clean a probe, the markup is shown as plain text rather than trusted.
  */
 export function sanitize(html: string): string {

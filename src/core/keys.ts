@@ -17,8 +17,10 @@ export const Keys = {
   yongImg: 'yong_img',
   /** The phone number for which an SMS code was last requested. */
   phone: 'phone',
-  /** The received-files list. */
+  /** The received-files list of the phone's users together, as kept before lists were per user. */
   download: 'download',
+  /** One user's received-files list. */
+  receivedFiles: (uid: string): string => `download:${uid}`,
   /** Id of the last uploaded patrol picture. */
   imgId: 'imgId',
   /** The display mode chosen in 我: `system`, `light` or `dark`; kept across sign-outs. */

@@ -41,3 +41,14 @@ describe('the position settings', () => {
     expect(applySettings(raw)).toMatchObject({ positionSystem, mapTilesSystem, trackMaxAccuracy })
   })
 })
+
+describe('the shared-phone settings', () => {
+  it.each([
+    [{}, false, true],
+    [{ forgetPasswordAtSignOut: true, privacyScreen: false }, true, false],
+    // only a JSON true or false counts; anything else keeps the default
+    [{ forgetPasswordAtSignOut: 'true', privacyScreen: 0 }, false, true],
+  ])('%j: forget the password %s, privacy screen %s', (raw, forgetPasswordAtSignOut, privacyScreen) => {
+    expect(applySettings(raw)).toMatchObject({ forgetPasswordAtSignOut, privacyScreen })
+  })
+})

@@ -19,6 +19,10 @@ export interface Settings {
   mapTilesSystem: 'wgs84' | 'gcj02'
   /** A patrol fix whose accuracy is worse than this many metres is not recorded. */
   trackMaxAccuracy: number
+  /** Sign-out also removes the remembered password (phones that change hands). */
+  forgetPasswordAtSignOut: boolean
+  /** The app switcher shows no snapshot of the app while it is in the background. */
+  privacyScreen: boolean
 }
 
 export const defaultSettings: Settings = {
@@ -31,6 +35,8 @@ export const defaultSettings: Settings = {
   positionSystem: 'wgs84',
   mapTilesSystem: 'wgs84',
   trackMaxAccuracy: 100,
+  forgetPasswordAtSignOut: false,
+  privacyScreen: true,
 }
 
 let current: Settings = { ...defaultSettings }
@@ -56,6 +62,9 @@ export function applySettings(raw: unknown): Settings {
     positionSystem: COORD_SYSTEMS.find((s) => s === o.positionSystem) ?? (mapAk ? 'bd09ll' : 'wgs84'),
     mapTilesSystem: o.mapTilesSystem === 'gcj02' ? 'gcj02' : 'wgs84',
     trackMaxAccuracy: accuracy > 0 && accuracy < Infinity ? accuracy : defaultSettings.trackMaxAccuracy,
+    // only a JSON true or false changes a default
+    forgetPasswordAtSignOut: o.forgetPasswordAtSignOut === true,
+    privacyScreen: o.privacyScreen !== false,
   }
   return current
 }

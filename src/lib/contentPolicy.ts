@@ -37,6 +37,14 @@ export function startPagePolicy({ scriptHashes, cleartextHosts }: StartPagePolic
     .join('; ')
 }
 
+/** Lays a policy over the page's own: both hold, so it can only narrow what the page allows. */
+export function addPolicy(content: string): void {
+  const policy = document.createElement('meta')
+  policy.httpEquiv = 'Content-Security-Policy'
+  policy.content = content
+  document.head.appendChild(policy)
+}
+
 /** The same policy as a response header, which can also keep the app out of other sites' frames. */
 export function startPageHeader(metaPolicy: string): string {
   return `${metaPolicy}; frame-ancestors 'none'`

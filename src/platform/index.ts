@@ -9,6 +9,7 @@ import type { HttpService } from './http'
 import type { MapService } from './map'
 import type { MediaService } from './media'
 import type { PickersService } from './pickers'
+import type { PrivacyService } from './privacy'
 import type { PushService } from './push'
 import type { RuntimeService } from './runtime'
 import type { StoreService } from './store'
@@ -36,6 +37,7 @@ export interface Platform {
   tracking: TrackingService
   vibration: VibrationService
   display: DisplayService
+  privacy: PrivacyService
 }
 
 let current: Platform | null = null
@@ -52,4 +54,4 @@ export function usePlatform(): Platform {
 export type { AudioService, BackKeyService, CredentialsService, DialogsService, HttpService, PushService }
 export type { DialerService, MediaService, RuntimeService, StoreService, UploadService }
 export type { DownloadService, FileOpenerService, MapService, PickersService, TrackingService }
-export type { DisplayService, VibrationService }
+export type { DisplayService, PrivacyService, VibrationService }

@@ -8,6 +8,7 @@ import { WebHttp } from './http'
 import { WebStore } from './store'
 
 const noMap = () => ({ mapAk: '', mapTiles: '', mapTilesSystem: 'wgs84' as const, geocoder: '' })
+const loaded = () => Promise.resolve({ privacyScreen: true })
 
 describe('choosing the phone services at start', () => {
   it.each([
@@ -19,13 +20,13 @@ describe('choosing the phone services at start', () => {
   })
 
   it('keeps the browser services in a browser', async () => {
-    const p = await choosePlatform('1.1.5', noMap, {})
+    const p = await choosePlatform('1.1.5', noMap, loaded, {})
     expect(p.http).toBeInstanceOf(WebHttp)
     expect(p.store).toBeInstanceOf(WebStore)
   })
 
   it('loads the native services inside the native shell', async () => {
-    const p = await choosePlatform('1.1.5', noMap, { Capacitor: { isNativePlatform: () => true } })
+    const p = await choosePlatform('1.1.5', noMap, loaded, { Capacitor: { isNativePlatform: () => true } })
     expect(p.http).toBeInstanceOf(NativeHttp)
     expect(p.store).toBeInstanceOf(NativeStore)
     expect(p.tracking).toBeInstanceOf(NativeTracking)

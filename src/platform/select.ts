@@ -12,9 +12,11 @@ export function isNativeShell(w: unknown = window): boolean {
 export async function choosePlatform(
   version: string,
   mapSettings: () => MapSettings,
+  /** The settings once read: the phones cover their app switcher snapshot as they say. */
+  loaded: () => Promise<{ privacyScreen: boolean }>,
   w: unknown = window,
 ): Promise<Platform> {
   if (!isNativeShell(w)) return createWebPlatform(version, mapSettings)
   const { createNativePlatform } = await import('./native')
-  return createNativePlatform(mapSettings)
+  return createNativePlatform(mapSettings, loaded)
 }

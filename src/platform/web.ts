@@ -10,6 +10,7 @@ import { WebHttp } from './http'
 import type { MapService, MapSettings } from './map'
 import { WebMedia } from './media'
 import type { PickersService } from './pickers'
+import { WebPrivacy } from './privacy'
 import { WebPush } from './push'
 import { WebRuntime } from './runtime'
 import { WebStore } from './store'
@@ -85,6 +86,7 @@ export function createWebPlatform(
     tracking: new WebTracking(),
     vibration: vibration.service,
     display: new WebDisplay(),
+    privacy: new WebPrivacy(),
     // the map is left to its first use: its code is the largest and few screens draw one
     warmers: [dialogs.warm, pickers.warm],
   }

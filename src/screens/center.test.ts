@@ -1,4 +1,5 @@
 import { Keys } from '../core/keys'
+import { applySettings } from '../core/settings'
 import { fieldsOf, picture, type FakePlatform } from '../testing/fakePlatform'
 import { mountScreen, settle, signIn, TEST_API, type Mounted } from '../testing/mount'
 
@@ -156,13 +157,13 @@ describe('personal center', () => {
     const m = await mountScreen('center', {}, (p) => {
       prepare(p)
       p.store.set(Keys.accountNumber, '13800138000')
-      p.store.set(Keys.download, '[]')
+      p.store.set(Keys.receivedFiles('1'), '[]')
       p.credentials.password = 'secret'
     })
     await row(m, '退出登录').trigger('click')
     const s = m.platform.store
     expect([s.get(Keys.uid), s.get(Keys.web), s.get(Keys.userUrl)]).toEqual([null, null, null])
-    expect([s.get(Keys.accountNumber), s.get(Keys.yongImg), s.get(Keys.download)]).toEqual([
+    expect([s.get(Keys.accountNumber), s.get(Keys.yongImg), s.get(Keys.receivedFiles('1'))]).toEqual([
       '13800138000',
       IMG,
       '[]',
@@ -172,6 +173,27 @@ describe('personal center', () => {
     expect(m.platform.runtime.restarts).toBe(1)
     expect(m.platform.dialogs.confirms).toEqual([])
   })
+
+  it.each([
+    [false, 'secret'],
+    [true, null],
+  ])(
+    'with forgetPasswordAtSignOut %s, signing out leaves the account and the password %s',
+    async (forget, left) => {
+      const m = await mountScreen('center', {}, (p) => {
+        prepare(p)
+        applySettings({ forgetPasswordAtSignOut: forget })
+        p.store.set(Keys.accountNumber, '13800138000')
+        p.credentials.password = 'secret'
+      })
+      await row(m, '退出登录').trigger('click')
+      await vi.waitFor(() => expect(m.platform.runtime.restarts).toBe(1))
+      expect([m.platform.store.get(Keys.accountNumber), m.platform.credentials.password]).toEqual([
+        '13800138000',
+        left,
+      ])
+    },
+  )
 })
 
 describe('avatar change', () => {

@@ -138,15 +138,15 @@ describe('document browser', () => {
     await tapLine(m, '安保培训资料')
     await tapLine(m, '消防安全培训.pdf')
     const { download, fileOpener, store } = m.platform
-    expect(store.get(Keys.download)).toBe(
-      "{'filename':'消防安全培训.pdf','fileUrl':'_downloads/消防安全培训.pdf','url':'upload/word/fire.pdf'}}",
+    expect(store.get(Keys.receivedFiles('1'))).toBe(
+      "{'filename':'消防安全培训.pdf','fileUrl':'_downloads/1/消防安全培训.pdf','url':'upload/word/fire.pdf'}}",
     )
     expect(download.downloads.map((d) => [d.url, d.localPath])).toEqual([
-      ['https://oa.test/oa/upload/word/fire.pdf', '_downloads/消防安全培训.pdf'],
+      ['https://oa.test/oa/upload/word/fire.pdf', '_downloads/1/消防安全培训.pdf'],
     ])
     download.downloads[0]!.finish(200)
     await settle()
-    expect(fileOpener.opened).toEqual(['_downloads/消防安全培训.pdf'])
+    expect(fileOpener.opened).toEqual(['_downloads/1/消防安全培训.pdf'])
 
     await tapLine(m, '消防安全培训.pdf')
     expect([download.downloads.length, fileOpener.opened.length]).toEqual([1, 2])
@@ -176,6 +176,6 @@ describe('document browser', () => {
     expect(m.platform.fileOpener.opened).toEqual([])
     await tapLine(m, '消防安全培训.pdf')
     expect(m.platform.download.downloads).toHaveLength(2)
-    expect(m.platform.fileOpener.opened).toEqual(['_downloads/消防安全培训.pdf'])
+    expect(m.platform.fileOpener.opened).toEqual(['_downloads/1/消防安全培训.pdf'])
   })
 })

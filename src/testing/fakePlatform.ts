@@ -18,6 +18,7 @@ import type { TrackingService } from '../platform/tracking'
 import type { VibrationService } from '../platform/vibration'
 import type { DisplayService } from '../platform/display'
 import type { Theme } from '../lib/theme'
+import type { PrivacyService } from '../platform/privacy'
 import { FakeMapService, type FakeFix } from './fakeMap'
 
 export interface HttpCall {
@@ -442,6 +443,15 @@ export class FakeDisplay implements DisplayService {
   }
 }
 
+/** The app switcher's snapshot: `hidden` is the last state asked for, null before any. */
+export class FakePrivacy implements PrivacyService {
+  hidden: boolean | null = null
+  hideInBackground(hidden: boolean): Promise<void> {
+    this.hidden = hidden
+    return Promise.resolve()
+  }
+}
+
 export interface FakePlatform extends Platform {
   http: FakeHttp
   store: MemoryStore
@@ -461,6 +471,7 @@ export interface FakePlatform extends Platform {
   tracking: FakeTracking
   vibration: FakeVibration
   display: FakeDisplay
+  privacy: FakePrivacy
 }
 
 export function fakePlatform(): FakePlatform {
@@ -483,5 +494,6 @@ export function fakePlatform(): FakePlatform {
     tracking: new FakeTracking(),
     vibration: new FakeVibration(),
     display: new FakeDisplay(),
+    privacy: new FakePrivacy(),
   }
 }

@@ -74,7 +74,7 @@ describe('documents and received files', () => {
       docs.getByRole('button', { name: '消防安全培训.pdf' }).click(),
     )
     expect(pdf).toBe('tab:blob')
-    await expect(keptText(page, '_downloads/消防安全培训.pdf')).resolves.toMatch(
+    await expect(keptText(page, '_downloads/1/消防安全培训.pdf')).resolves.toMatch(
       /^%PDF-1\.4[\s\S]*Fire Safety Training/,
     )
 
@@ -92,7 +92,7 @@ describe('documents and received files', () => {
     expect((await missing).status()).toBe(404)
     await page.waitForTimeout(300)
     expect(context.pages()).toHaveLength(1)
-    await expect(keptText(page, '_downloads/旧版考勤制度.pdf')).resolves.toBeNull()
+    await expect(keptText(page, '_downloads/1/旧版考勤制度.pdf')).resolves.toBeNull()
 
     // once the file reaches the server, the next tap fetches it again and opens it
     saveFile(
@@ -106,15 +106,15 @@ describe('documents and received files', () => {
       docs.getByRole('button', { name: '旧版考勤制度.pdf' }).click(),
     )
     expect(retried).toBe('tab:blob')
-    await expect(keptText(page, '_downloads/旧版考勤制度.pdf')).resolves.toMatch(
+    await expect(keptText(page, '_downloads/1/旧版考勤制度.pdf')).resolves.toMatch(
       /^%PDF[\s\S]*Attendance Rules 2019/,
     )
 
     // one entry per file, in the order of first taps, the retry leaving the text as it was
-    await expect(page.evaluate(() => localStorage.getItem('download'))).resolves.toBe(
-      "{'filename':'消防安全培训.pdf','fileUrl':'_downloads/消防安全培训.pdf','url':'upload/word/2026/fire-safety-training.pdf'}}," +
-        "{filename:'执勤排班表.xlsx',fileUrl:'_downloads/执勤排班表.xlsx',url:'upload/word/2026/duty-roster.xlsx'}}," +
-        "{filename:'旧版考勤制度.pdf',fileUrl:'_downloads/旧版考勤制度.pdf',url:'upload/word/2019/attendance-rules-old.pdf'}}",
+    await expect(page.evaluate(() => localStorage.getItem('download:1'))).resolves.toBe(
+      "{'filename':'消防安全培训.pdf','fileUrl':'_downloads/1/消防安全培训.pdf','url':'upload/word/2026/fire-safety-training.pdf'}}," +
+        "{filename:'执勤排班表.xlsx',fileUrl:'_downloads/1/执勤排班表.xlsx',url:'upload/word/2026/duty-roster.xlsx'}}," +
+        "{filename:'旧版考勤制度.pdf',fileUrl:'_downloads/1/旧版考勤制度.pdf',url:'upload/word/2019/attendance-rules-old.pdf'}}",
     )
 
     await docs.getByRole('button', { name: '返回' }).click()
@@ -145,7 +145,7 @@ describe('documents and received files', () => {
     await received.getByText('目前并没有文件').waitFor()
     await expect(received.locator('.row').count()).resolves.toBe(0)
     // the files themselves stay
-    await expect(keptText(page, '_downloads/消防安全培训.pdf')).resolves.toMatch(/^%PDF/)
+    await expect(keptText(page, '_downloads/1/消防安全培训.pdf')).resolves.toMatch(/^%PDF/)
     await context.close()
   })
 
@@ -182,6 +182,25 @@ describe('documents and received files', () => {
       expect(opened.url()).toMatch(/^blob:/)
       await opened.close()
     }
+    await context.close()
+  })
+
+  it('the next user on the same phone sees none of the first one’s received files', async () => {
+    const { page, context, docs } = await trainingFolder()
+    await openedBy(context, page, () => docs.getByRole('button', { name: '消防安全培训.pdf' }).click())
+    await docs.getByRole('button', { name: '返回' }).click()
+    await page.getByRole('tab', { name: '我' }).click()
+    await page.locator('[data-screen="center"]').getByText('退出登录').click()
+    await page.getByPlaceholder('请输入您的密码').waitFor()
+
+    await signInAs(page, env.demo.url, '13912345601')
+    await page.getByRole('tab', { name: '我' }).click()
+    await page.locator('[data-screen="center"]').getByText('接收到的文件').click()
+    const received = page.locator('[data-screen="download"]')
+    await received.getByText('目前并没有文件').waitFor()
+    await expect(received.locator('.row').count()).resolves.toBe(0)
+    await page.waitForTimeout(300)
+    await snap(page, 'documents-next-user')
     await context.close()
   })
 })

@@ -22,13 +22,18 @@ export interface ReceivedList {
 
 export const DOWNLOAD_FOLDER = '_downloads/'
 
-export const localPathOf = (filename: string): string => DOWNLOAD_FOLDER + filename
+// One folder per user, so that a file of the same name never opens for another user. The id
+// becomes a plain folder name: no dots, slashes or quotes.
+const userFolder = (uid: string): string =>
+  `${DOWNLOAD_FOLDER}${encodeURIComponent(uid).replace(/[^\w-]/g, (c) => `~${c.charCodeAt(0).toString(16)}`)}/`
+
+export const localPathOf = (filename: string, uid: string): string => userFolder(uid) + filename
 
 /** The entry text: quoted keys when it opens the list, bare keys when it is appended. */
-export function entryText(file: { filename: string; filepath: string }, first: boolean): string {
+export function entryText(file: { filename: string; filepath: string }, first: boolean, uid: string): string {
   const q = first ? "'" : ''
   return (
-    `{${q}filename${q}:'${file.filename}',${q}fileUrl${q}:'${DOWNLOAD_FOLDER}${file.filename}',` +
+    `{${q}filename${q}:'${file.filename}',${q}fileUrl${q}:'${localPathOf(file.filename, uid)}',` +
     `${q}url${q}:'${file.filepath}'}}`
   )
 }
@@ -50,8 +55,12 @@ export function readList(stored: string | null): ReceivedList {
 }
 
 /** The text of a read list with one more entry (bare keys) after it. */
-export function appendEntry(list: ReceivedList, file: { filename: string; filepath: string }): string {
-  return [...list.pieces.map((p) => `${p}}`), entryText(file, false)].join(',')
+export function appendEntry(
+  list: ReceivedList,
+  file: { filename: string; filepath: string },
+  uid: string,
+): string {
+  return [...list.pieces.map((p) => `${p}}`), entryText(file, false, uid)].join(',')
 }
 
 /**
@@ -68,14 +77,25 @@ export function refusal(file: { filename: string; filepath: string }): string | 
   return null
 }
 
-/** The received-files list as stored now. */
-export function storedList(): ReceivedList {
-  return readList(usePlatform().store.get(Keys.download))
+/**
+ * The signed-in user's key. The list kept before lists were per user cannot tell whose each
+ * entry was, so it is dropped rather than shown to whoever signs in next; its files stay on
+ * the phone, named by no list.
+ */
+function listKey(): string {
+  const { store } = usePlatform()
+  if (store.get(Keys.download) !== null) store.remove(Keys.download)
+  return Keys.receivedFiles(readSignIn().uid)
 }
 
-/** Forgets every received file; the files themselves stay in the download folder. */
+/** The signed-in user's received-files list as stored now. */
+export function storedList(): ReceivedList {
+  return readList(usePlatform().store.get(listKey()))
+}
+
+/** Forgets the signed-in user's received files; the files themselves stay in the download folder. */
 export function clearReceivedFiles(): void {
-  usePlatform().store.remove(Keys.download)
+  usePlatform().store.remove(listKey())
 }
 
 /** The download address: the tenant site base, "/", and the path with each part percent-encoded. */
@@ -164,8 +184,10 @@ export async function openTenantFile(file: { filename: string; filepath: string 
     dialogs.toast(why)
     return
   }
-  const localPath = localPathOf(file.filename)
-  const stored = store.get(Keys.download)
+  const key = listKey()
+  const { uid } = readSignIn()
+  const localPath = localPathOf(file.filename, uid)
+  const stored = store.get(key)
   if (stored) {
     const list = readList(stored)
     if (list.entries.some((e) => e.url === file.filepath)) {
@@ -173,9 +195,9 @@ export async function openTenantFile(file: { filename: string; filepath: string 
       await fetchAndOpen(fileAddress(readSignIn().userUrl, file.filepath), localPath)
       return
     }
-    store.set(Keys.download, appendEntry(list, file))
+    store.set(key, appendEntry(list, file, uid))
   } else {
-    store.set(Keys.download, entryText(file, true))
+    store.set(key, entryText(file, true, uid))
   }
   await fetchAndOpen(fileAddress(readSignIn().userUrl, file.filepath), localPath)
 }

@@ -1,5 +1,6 @@
 import { confirmDestructive } from '../../core/confirm'
 import { Keys } from '../../core/keys'
+import { settings } from '../../core/settings'
 import { usePlatform } from '../../platform'
 import { stopGuardServices } from './lifetime'
 import { PATROL_OUTCOMES, usePatrols } from './patrol'
@@ -10,7 +11,7 @@ import { PATROL_OUTCOMES, usePatrols } from './patrol'
  * so that it never goes on with the next one's walk. False when the user chose to stay.
  */
 export async function signOut(): Promise<boolean> {
-  const { store, runtime, dialogs } = usePlatform()
+  const { store, runtime, dialogs, credentials } = usePlatform()
   const patrols = usePatrols()
   const running = patrols.mine()
   if (running.length > 0) {
@@ -24,6 +25,8 @@ export async function signOut(): Promise<boolean> {
   store.remove(Keys.uid)
   store.remove(Keys.web)
   store.remove(Keys.userUrl)
+  // on a phone that changes hands the next user gets the account only, never the password
+  if (settings().forgetPasswordAtSignOut) await credentials.removePassword().catch(() => undefined)
   runtime.restart()
   return true
 }

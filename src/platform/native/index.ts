@@ -6,12 +6,14 @@ import { WebDialer } from '../dialer'
 import { WebDialogs } from '../dialogs'
 import { createMapService } from '../map/service'
 import { WebPickers } from '../pickers'
+import { applyPrivacyScreen } from '../privacy'
 import { NativeCredentials } from './credentials'
 import { NativeDisplay } from './display'
 import { NativeDownload, NativeFileOpener, NativeUpload } from './files'
 import { NativeHttp } from './http'
 import { phoneLocate, NativeTracking } from './location'
 import { NativeMedia } from './media'
+import { NativePrivacy } from './privacy'
 import { NativePush } from './push'
 import { NativeBackKey, NativeRuntime } from './runtime'
 import { NativeStore } from './store'
@@ -23,8 +25,13 @@ import notificationSound from '../../assets/notify.wav'
  * the browser never downloads any of it. Dialogs, pickers, sound and the dialer are the web
  * view's own and work the same there.
  */
-export async function createNativePlatform(mapSettings: () => MapSettings): Promise<Platform> {
+export async function createNativePlatform(
+  mapSettings: () => MapSettings,
+  loaded: () => Promise<{ privacyScreen: boolean }>,
+): Promise<Platform> {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
+  const privacy = new NativePrivacy()
+  void applyPrivacyScreen(privacy, loaded)
   const store = await NativeStore.load()
   const dialogs = new WebDialogs()
   return {
@@ -46,5 +53,6 @@ export async function createNativePlatform(mapSettings: () => MapSettings): Prom
     tracking: new NativeTracking(),
     vibration: new NativeVibration(),
     display: new NativeDisplay(os),
+    privacy,
   }
 }

@@ -11,6 +11,7 @@ import { locateFailure } from '../map'
 import { NativeBackKey, NativeRuntime } from './runtime'
 import { NativeStore } from './store'
 import { NativeVibration } from './vibration'
+import { NativePrivacy } from './privacy'
 import { WebVibration } from '../vibration'
 import { FakeFiles, FakePreferences } from '../../testing/nativeStorage'
 
@@ -289,6 +290,23 @@ describe('vibration', () => {
     vi.stubGlobal('navigator', {})
     expect(() => new WebVibration().vibrate()).not.toThrow()
     vi.unstubAllGlobals()
+  })
+})
+
+describe('native privacy screen', () => {
+  it('covers the snapshot through the plugin, dimmed, and uncovers it again', async () => {
+    const plugin = {
+      enable: vi.fn().mockResolvedValue({ success: true }),
+      disable: vi.fn().mockResolvedValue({ success: true }),
+    }
+    const privacy = new NativePrivacy(plugin)
+    await privacy.hideInBackground(true)
+    expect(plugin.enable).toHaveBeenCalledWith({
+      android: { dimBackground: true },
+      ios: { blurEffect: 'dark' },
+    })
+    await privacy.hideInBackground(false)
+    expect([plugin.enable.mock.calls.length, plugin.disable.mock.calls.length]).toEqual([1, 1])
   })
 })
 

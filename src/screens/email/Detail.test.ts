@@ -1,3 +1,4 @@
+import { Keys } from '../../core/keys'
 import { mountScreen, settle, signIn, type Mounted } from '../../testing/mount'
 
 const DETAIL = 'm=email&a=getEmailById'
@@ -109,15 +110,15 @@ describe('an attachment line', () => {
   it('downloads a file with a path into the download folder and opens it', async () => {
     const m = await tap({ filename: '报价单 #1.txt', filepath: 'upload/2026/12/mail quote.txt' })
     expect(m.platform.download.downloads.map((d) => [d.url, d.localPath])).toEqual([
-      ['https://oa.test/oa/upload/2026/12/mail%20quote.txt', '_downloads/报价单 #1.txt'],
+      ['https://oa.test/oa/upload/2026/12/mail%20quote.txt', '_downloads/1/报价单 #1.txt'],
     ])
-    expect(m.platform.fileOpener.opened).toEqual(['_downloads/报价单 #1.txt'])
+    expect(m.platform.fileOpener.opened).toEqual(['_downloads/1/报价单 #1.txt'])
   })
 
   it('lists the attachment under the received files', async () => {
     const m = await tap({ filename: '报价单.pdf', filepath: 'upload/2026/12/quote.pdf' })
-    expect(m.platform.store.get('download')).toBe(
-      "{'filename':'报价单.pdf','fileUrl':'_downloads/报价单.pdf','url':'upload/2026/12/quote.pdf'}}",
+    expect(m.platform.store.get(Keys.receivedFiles('1'))).toBe(
+      "{'filename':'报价单.pdf','fileUrl':'_downloads/1/报价单.pdf','url':'upload/2026/12/quote.pdf'}}",
     )
   })
 
