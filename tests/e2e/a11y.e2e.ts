@@ -344,43 +344,42 @@ describe.each([
       expect(scanned).toContain(id)
     await context.close()
   }, 600_000)
+})
 
-  it.skipIf(walk !== 'light')(
-    'an opened window alone is read, gets the focus on its title, and gives it back on closing',
-    async () => {
-      const { page, context } = await phone(env.browser)
-      await page.goto(env.demo.url)
-      await signIn(page)
-      const shell = await readable(page)
-      expect(shell.filter((n) => n.role === 'heading')).toEqual([{ role: 'heading', name: '消息' }])
+describe('accessibility of one window', () => {
+  it('an opened window alone is read, gets the focus on its title, and gives it back on closing', async () => {
+    const { page, context } = await phone(env.browser)
+    await page.goto(env.demo.url)
+    await signIn(page)
+    const shell = await readable(page)
+    expect(shell.filter((n) => n.role === 'heading')).toEqual([{ role: 'heading', name: '消息' }])
 
-      await page.getByRole('tab', { name: '应用' }).click()
-      const item = page.getByRole('button', { name: /^提醒信息/ })
-      await item.focus()
-      await item.click()
-      const list = page.locator('[data-screen="tixingxinxi"]')
-      await list.locator('.card').first().waitFor()
-      await settle(page)
-      expect(await readable(page)).toEqual([
-        { role: 'banner', name: '' },
-        { role: 'heading', name: '提醒信息' },
-        { role: 'main', name: '' },
-      ])
-      await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toBe('提醒信息')
-      // nothing beneath can be reached by the keyboard either
-      await page.keyboard.press('Tab')
-      await expect(
-        page.evaluate(() => document.activeElement?.closest('[data-screen]')?.getAttribute('data-screen')),
-      ).resolves.toBe('tixingxinxi')
-      await snap(page, 'a11y-reminders')
+    await page.getByRole('tab', { name: '应用' }).click()
+    const item = page.getByRole('button', { name: /^提醒信息/ })
+    await item.focus()
+    await item.click()
+    const list = page.locator('[data-screen="tixingxinxi"]')
+    await list.locator('.card').first().waitFor()
+    await settle(page)
+    expect(await readable(page)).toEqual([
+      { role: 'banner', name: '' },
+      { role: 'heading', name: '提醒信息' },
+      { role: 'main', name: '' },
+    ])
+    await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toBe('提醒信息')
+    // nothing beneath can be reached by the keyboard either
+    await page.keyboard.press('Tab')
+    await expect(
+      page.evaluate(() => document.activeElement?.closest('[data-screen]')?.getAttribute('data-screen')),
+    ).resolves.toBe('tixingxinxi')
+    await snap(page, 'a11y-reminders')
 
-      await closeTop(page)
-      // back on the menu item that opened the list
-      await expect(item.evaluate((el) => el === document.activeElement)).resolves.toBe(true)
-      const back = await readable(page)
-      expect(back.filter((n) => n.role === 'heading').map((n) => n.name)).toContain('应用')
-      expect(back.filter((n) => n.role === 'banner')).toHaveLength(1)
-      await context.close()
-    },
-  )
+    await closeTop(page)
+    // back on the menu item that opened the list
+    await expect(item.evaluate((el) => el === document.activeElement)).resolves.toBe(true)
+    const back = await readable(page)
+    expect(back.filter((n) => n.role === 'heading').map((n) => n.name)).toContain('应用')
+    expect(back.filter((n) => n.role === 'banner')).toHaveLength(1)
+    await context.close()
+  })
 })
