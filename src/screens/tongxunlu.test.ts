@@ -287,7 +287,7 @@ describe('finding a colleague beyond the loaded pages', () => {
     await box.setValue('王芳')
     await vi.waitFor(() => expect(v.names()).toEqual(['王芳']))
     expect(cards(m)).toEqual([
-      ['王芳', '公司:宁安保安服务有限公司', '部门:保安一队', '职位:队员', '电话:', '手机:13900000040'],
+      ['王芳', '公司:宁安保安服务有限公司', '部门:保安一队', '职位:队员', '电话:无', '手机:13900000040'],
     ])
     // pinyin and the department find too; 陈静, loaded, is shown from her page, not asked after
     await vi.waitFor(

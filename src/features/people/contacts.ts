@@ -134,6 +134,7 @@ export function searchContacts(list: {
   }
 
   // The company is the tenant's own, as the loaded rows name it; the profile names the department.
+  // An empty office number is none, as a list row holds it (its card reads "无").
   function asRow(d: Record<string, Json>): ListRow {
     const known = list.rows.find((r) => r.deptallname != null)
     const company = known ? companyAndDept(known)[0] : ''
@@ -143,7 +144,7 @@ export function searchContacts(list: {
       face: d.face ?? '',
       deptallname: `${company}/${text(d.deptname)}`,
       ranking: d.ranking ?? '',
-      tel: d.tel ?? null,
+      tel: text(d.tel) === '' ? null : d.tel!,
       mobile: d.mobile ?? '',
     }
   }
