@@ -335,6 +335,11 @@ describe('finding a colleague beyond the loaded pages', () => {
     await v.tab('个人通讯录')
     await settle()
     expect(v.s.findAll('[data-part="internal"]')).toHaveLength(0)
+    // searching the personal list asks after no colleague
+    const asked = m.platform.http.calls.length
+    await v.s.find('input[placeholder="输入关键字搜索"]').setValue('杨强')
+    await settle()
+    expect(m.platform.http.calls.length).toBe(asked)
   })
 
   it('finds nobody beyond when the groups cannot be fetched, and asks for them again at the next key', async () => {

@@ -94,6 +94,7 @@ interface Member {
 export function searchContacts(list: {
   options: { searchText?: (row: ListRow) => string }
   readonly rows: readonly ListRow[]
+  readonly shownEvent: string
 }): ContactSearch {
   const pinyin = readRows((read) => (list.options.searchText = read))
   const { userUrl, uid } = readSignIn()
@@ -151,7 +152,8 @@ export function searchContacts(list: {
 
   async function find(keyword: string): Promise<void> {
     latest = keyword
-    if (keyword.trim() === '' || !uid) {
+    // only the internal list holds colleagues
+    if (keyword.trim() === '' || !uid || list.shownEvent !== AddressBook.internal.event) {
       found.value = []
       return
     }
