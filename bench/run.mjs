@@ -29,7 +29,15 @@ const fmt = (v) => (typeof v !== 'number' ? '-' : Number.isInteger(v) ? String(v
 const width = Math.max(6, ...rows.map((r) => r.name.length))
 console.log(`${'figure'.padEnd(width)}  ${'value'.padStart(9)}  ${'budget'.padStart(9)}  unit  within`)
 for (const r of rows) {
-  const within = typeof r.value !== 'number' ? 'n/a' : r.value <= r.budget ? 'yes' : 'NO'
+  // a figure with no budget of its own is the measure another one is held to
+  const within =
+    typeof r.value !== 'number'
+      ? 'n/a'
+      : typeof r.budget !== 'number'
+        ? '-'
+        : r.value <= r.budget
+          ? 'yes'
+          : 'NO'
   console.log(
     `${r.name.padEnd(width)}  ${fmt(r.value).padStart(9)}  ${fmt(r.budget).padStart(9)}  ${(r.unit ?? '').padEnd(4)}  ${within}`,
   )

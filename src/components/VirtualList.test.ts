@@ -6,6 +6,8 @@ import { usePress } from './press'
 // happy-dom lays nothing out: the box is 300 px tall and each row 50 px, as a phone would draw them
 const BOX = 300
 const ROW = 50
+// a box hidden (a tab not shown yet) has no height, nor have its rows
+let hidden = false
 let restore: (() => void) | undefined
 beforeEach(() => {
   const client = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')!
@@ -13,13 +15,13 @@ beforeEach(() => {
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
     configurable: true,
     get(this: HTMLElement) {
-      return this.classList.contains('box') ? BOX : 0
+      return this.classList.contains('box') && !hidden ? BOX : 0
     },
   })
   Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
     configurable: true,
     get(this: HTMLElement) {
-      return this.getAttribute('role') === 'listitem' ? ROW : 0
+      return this.getAttribute('role') === 'listitem' && !hidden ? ROW : 0
     },
   })
   restore = () => {
@@ -28,6 +30,7 @@ beforeEach(() => {
   }
 })
 afterEach(() => {
+  hidden = false
   restore?.()
   vi.useRealTimers()
 })
@@ -154,6 +157,16 @@ describe('the virtual list', () => {
     const l = listOf(names.slice(0, 150), 200)
     await nextTick()
     expect(l.texts()).toEqual(names.slice(0, 150))
+    l.w.unmount()
+  })
+
+  it('in a hidden box draws about a screen of rows at their estimated height, not every row', async () => {
+    hidden = true
+    const l = listOf(names)
+    for (let i = 0; i < 5; i++) await nextTick()
+    expect(l.texts().length).toBeGreaterThan(0)
+    expect(l.texts().length).toBeLessThan(60)
+    expect(l.texts()).toEqual(names.slice(0, l.texts().length))
     l.w.unmount()
   })
 })

@@ -217,3 +217,142 @@ describe('the search box', () => {
     expect(v.asked()).toEqual(['def|user@1', 'def|vcard@1'])
   })
 })
+
+describe('finding a colleague beyond the loaded pages', () => {
+  // page 1 holds 陈静 only; the groups know 王芳 and 杨强 too, the tenant's page 2 holds 王芳
+  const groups = {
+    财务部: [{ id: 12, face: 'upload/face/12.svg', name: '陈静' }],
+    保安一队: [
+      { id: 40, face: 'upload/face/40.svg', name: '王芳' },
+      { id: 41, face: 'upload/face/41.svg', name: '杨强' },
+    ],
+  }
+  const profile = (id: string) =>
+    ({
+      '40': {
+        id: 40,
+        name: '王芳',
+        face: 'upload/face/40.svg',
+        deptname: '保安一队',
+        ranking: '队员',
+        tel: '',
+        mobile: '13900000040',
+      },
+      '41': {
+        id: 41,
+        name: '杨强',
+        face: 'upload/face/41.svg',
+        deptname: '保安一队',
+        ranking: '队长',
+        tel: '0571-4141',
+        mobile: '13900000041',
+      },
+    })[id]
+
+  async function openWithGroups(): Promise<Mounted> {
+    const m = await open((c) => {
+      const page = fieldsOf(c).page
+      const rows =
+        page === '1'
+          ? [colleague()]
+          : page === '2'
+            ? [
+                colleague({
+                  uid: 40,
+                  name: '王芳',
+                  deptallname: '宁安保安服务有限公司/保安一队',
+                  mobile: '13900000040',
+                }),
+              ]
+            : []
+      return { code: 200, msg: '', data: { rows } }
+    })
+    m.platform.http.on('m=dept&a=lianxiren', { code: 200, msg: '', data: groups })
+    m.platform.http.on('m=index&a=userdetail', (c: HttpCall) => {
+      const p = profile(fieldsOf(c).adminid!)
+      return p ? { code: 200, msg: '', data: p } : { code: 201, msg: '用户不存在', data: '' }
+    })
+    return m
+  }
+
+  const cards = (m: Mounted) =>
+    view(m)
+      .s.findAll('[data-part="internal"]')
+      .map((c) => [c.find('.title').text(), ...c.findAll('.line').map((l) => l.text())])
+
+  it("shows a colleague on no loaded page with his profile's numbers, asking for the groups and each profile once", async () => {
+    const m = await openWithGroups()
+    const v = view(m)
+    const box = v.s.find('input[placeholder="输入关键字搜索"]')
+    await box.setValue('王芳')
+    await vi.waitFor(() => expect(v.names()).toEqual(['王芳']))
+    expect(cards(m)).toEqual([
+      ['王芳', '公司:宁安保安服务有限公司', '部门:保安一队', '职位:队员', '电话:无', '手机:13900000040'],
+    ])
+    // pinyin and the department find too; 陈静, loaded, is shown from her page, not asked after
+    await vi.waitFor(
+      async () => {
+        await box.setValue('wf')
+        await settle()
+        expect(v.names()).toEqual(['王芳'])
+      },
+      { timeout: 10_000 },
+    )
+    await box.setValue('陈')
+    await vi.waitFor(() => expect(v.names()).toEqual(['陈静']))
+    await box.setValue('保安一队')
+    await vi.waitFor(() => expect(v.names()).toEqual(['王芳', '杨强']))
+
+    const http = m.platform.http
+    expect(http.to('m=dept&a=lianxiren')).toHaveLength(1)
+    expect(http.to('m=index&a=userdetail').map((c) => fieldsOf(c).adminid)).toEqual(['40', '41'])
+    // the list requests carry no search key, and no page beyond the first was asked for
+    expect(http.calls.filter(isList).map((c) => Object.keys(fieldsOf(c)))).toEqual([
+      ['m', 'a', 'adminid', 'page', 'event', 'num', 'token'],
+    ])
+
+    // a found colleague opens his record like any other
+    await v.s.findAll('[data-part="internal"]')[1]!.find('.body').trigger('click')
+    await vi.waitFor(() => expect(m.manager.stack.at(-1)?.params).toEqual({ mid: '41', modenum: 'user' }))
+  })
+
+  it('shows someone once when the page that holds him arrives, and nobody found in the personal list', async () => {
+    const m = await openWithGroups()
+    const v = view(m)
+    await v.s.find('input[placeholder="输入关键字搜索"]').setValue('王芳')
+    await vi.waitFor(() => expect(v.names()).toEqual(['王芳']))
+    await v.pull()
+    await vi.waitFor(() => expect(v.s.findAll('[data-part="internal"]')).toHaveLength(1))
+    expect(cards(m)[0]).toEqual([
+      '王芳',
+      '公司:宁安保安服务有限公司',
+      '部门:保安一队',
+      '职位:会计',
+      '电话:0571-8888',
+      '手机:13900000040',
+    ])
+
+    await v.tab('个人通讯录')
+    await settle()
+    expect(v.s.findAll('[data-part="internal"]')).toHaveLength(0)
+    // searching the personal list asks after no colleague
+    const asked = m.platform.http.calls.length
+    await v.s.find('input[placeholder="输入关键字搜索"]').setValue('杨强')
+    await settle()
+    expect(m.platform.http.calls.length).toBe(asked)
+  })
+
+  it('finds nobody beyond when the groups cannot be fetched, and asks for them again at the next key', async () => {
+    const m = await openWithGroups()
+    m.platform.http.failOn('m=dept&a=lianxiren')
+    const v = view(m)
+    const box = v.s.find('input[placeholder="输入关键字搜索"]')
+    await box.setValue('王芳')
+    await settle()
+    expect(v.names()).toEqual([])
+    expect(m.platform.dialogs.toasts).toEqual([])
+    await box.setValue('王')
+    await settle()
+    expect(m.platform.http.to('m=dept&a=lianxiren')).toHaveLength(2)
+  })
+})

@@ -15,6 +15,7 @@ import { createServer, projectRoot } from '../../server/app'
 import { now, startAt } from '../../server/clock'
 import { moveDates, seedShiftDays } from '../../server/seedWeek'
 import type { DB } from '../../server/db'
+import type { SeedKind } from '../../server/largeSeed'
 
 export const DEMO_ACCOUNT = '13800138000'
 export const DEMO_PASSWORD = 'demo-pass-e2e'
@@ -32,8 +33,13 @@ export interface Demo {
  */
 export const TEST_NOW = process.env.TESMAR_NOW || '2026-12-23T09:40:00+08:00'
 
-/** The demo servers on a free loopback port, with a fresh database, serving the built app. */
-export async function startDemo(options: { appVersion?: string; distDir?: string } = {}): Promise<Demo> {
+/**
+ * The demo servers on a free loopback port, with a fresh database, serving the built app; the
+ * small demo company unless `seed` names the large one.
+ */
+export async function startDemo(
+  options: { appVersion?: string; distDir?: string; seed?: SeedKind } = {},
+): Promise<Demo> {
   const dist = options.distDir ?? join(projectRoot, 'dist')
   if (!existsSync(join(dist, 'index.html'))) throw new Error('build the app first: npm run build')
   const log: string[] = []
@@ -43,6 +49,7 @@ export async function startDemo(options: { appVersion?: string; distDir?: string
     appVersion: options.appVersion ?? '1.1.5',
     distDir: dist,
     now: TEST_NOW,
+    seed: options.seed,
     log: (l) => log.push(l),
   })
   const server: ServerType = await new Promise((resolve) => {
@@ -176,7 +183,10 @@ export async function snap(page: Page, name: string): Promise<void> {
  * The demo servers and one browser for a whole test file: started before its tests, closed
  * after them. Read them inside the tests (`env.demo.url`).
  */
-export function demoAndBrowser(options: { appVersion?: string } = {}): { demo: Demo; browser: Browser } {
+export function demoAndBrowser(options: { appVersion?: string; seed?: SeedKind } = {}): {
+  demo: Demo
+  browser: Browser
+} {
   const env = {} as { demo: Demo; browser: Browser }
   beforeAll(async () => {
     env.demo = await startDemo(options)
