@@ -37,7 +37,11 @@ async function choose(o: MapServiceOptions): Promise<MapService> {
   if (s.mapAk) {
     const { BaiduMapService, loadBaiduApi } = await import('./keyed')
     const ak = s.mapAk
-    return new BaiduMapService({ os: () => platform.runtime.os, load: () => loadBaiduApi(ak) })
+    return new BaiduMapService({
+      os: () => platform.runtime.os,
+      load: () => loadBaiduApi(ak),
+      onTheme: (listener) => platform.display.onTheme(listener),
+    })
   }
   const { OfflineMapService } = await import('./offline')
   return new OfflineMapService(
