@@ -434,7 +434,8 @@ export class FakeDisplay implements DisplayService {
     this.dark = dark
     this.listeners.forEach((l) => l(dark))
   }
-  private themeListeners = new Set<(theme: Theme) => void>()
+  /** Who hears the theme shown (the open maps). */
+  readonly themeListeners = new Set<(theme: Theme) => void>()
   showTheme(theme: Theme): void {
     this.shown.push(theme)
     this.themeListeners.forEach((l) => l(theme))

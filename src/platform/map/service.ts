@@ -45,7 +45,13 @@ async function choose(o: MapServiceOptions): Promise<MapService> {
   }
   const { OfflineMapService } = await import('./offline')
   return new OfflineMapService(
-    { tiles: s.mapTiles, system: s.mapTilesSystem, geocoder: s.geocoder, http: platform.http },
+    {
+      tiles: s.mapTiles,
+      system: s.mapTilesSystem,
+      geocoder: s.geocoder,
+      http: platform.http,
+      onTheme: (listener) => platform.display.onTheme(listener),
+    },
     o.locate,
   )
 }
