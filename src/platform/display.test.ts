@@ -13,4 +13,15 @@ describe('WebDisplay', () => {
     expect([root.contains('van-theme-dark'), root.contains('van-theme-light')]).toEqual([false, true])
     expect(document.querySelector('meta[name="theme-color"]')!.getAttribute('content')).toBe('#1e6fd9')
   })
+
+  it('tells a listener the theme shown at once and each later one, until it stops', () => {
+    const display = new WebDisplay(document)
+    display.showTheme('dark')
+    const heard: string[] = []
+    const stop = display.onTheme((t) => heard.push(t))
+    display.showTheme('light')
+    stop()
+    display.showTheme('dark')
+    expect(heard).toEqual(['dark', 'light'])
+  })
 })

@@ -9,12 +9,20 @@ export interface DisplayService {
    * Vant's `ConfigProvider` sets on the root), and the browser's bar or the phone's status bar.
    */
   showTheme(theme: Theme): void
+  /**
+   * Hears the theme shown now at once and each one shown after, for what draws its own colours
+   * (the maps); the returned function stops it.
+   */
+  onTheme(listener: (theme: Theme) => void): () => void
   /** Follows the phone's text size where the web view does not by itself. */
   followTextSize(): Promise<void>
 }
 
 /** The browser: its own colour scheme, its `theme-color`, and its own text size setting. */
 export class WebDisplay implements DisplayService {
+  private shown: Theme = 'light'
+  private readonly listeners = new Set<(theme: Theme) => void>()
+
   constructor(private readonly doc: Document = document) {}
 
   systemDark(onChange: (dark: boolean) => void): boolean {
@@ -29,6 +37,14 @@ export class WebDisplay implements DisplayService {
     root.toggle('van-theme-dark', theme === 'dark')
     root.toggle('van-theme-light', theme === 'light')
     this.doc.querySelector('meta[name="theme-color"]')?.setAttribute('content', themeColors[theme].bar)
+    this.shown = theme
+    for (const l of this.listeners) l(theme)
+  }
+
+  onTheme(listener: (theme: Theme) => void): () => void {
+    this.listeners.add(listener)
+    listener(this.shown)
+    return () => this.listeners.delete(listener)
   }
 
   followTextSize(): Promise<void> {

@@ -434,8 +434,16 @@ export class FakeDisplay implements DisplayService {
     this.dark = dark
     this.listeners.forEach((l) => l(dark))
   }
+  /** Who hears the theme shown (the open maps). */
+  readonly themeListeners = new Set<(theme: Theme) => void>()
   showTheme(theme: Theme): void {
     this.shown.push(theme)
+    this.themeListeners.forEach((l) => l(theme))
+  }
+  onTheme(listener: (theme: Theme) => void): () => void {
+    this.themeListeners.add(listener)
+    listener(this.shown.at(-1) ?? 'light')
+    return () => this.themeListeners.delete(listener)
   }
   followTextSize(): Promise<void> {
     this.textSizeFollowed++

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { OsName } from '../runtime'
 import { convert } from '../../lib/coords'
-import { BaiduMapService, loadBaiduApi } from './keyed'
+import type { Theme } from '../../lib/theme'
+import { BaiduMapService, loadBaiduApi, NIGHT_STYLE } from './keyed'
 
 /** A small stand-in for the global the service's script installs, recording what is asked of it. */
 function fakeApi() {
@@ -9,6 +10,14 @@ function fakeApi() {
   let fix: { point: { lng: number; lat: number } } | null = null
   let address = ''
   let inView = (_: Point) => true
+  // the theme as the display tells it
+  let theme: Theme = 'light'
+  const themeListeners = new Set<(t: Theme) => void>()
+  const onTheme = (l: (t: Theme) => void) => {
+    themeListeners.add(l)
+    l(theme)
+    return () => themeListeners.delete(l)
+  }
   class Point {
     constructor(
       readonly lng: number,
@@ -75,6 +84,9 @@ function fakeApi() {
       log.push(['centerAndZoom', p.lng, p.lat, z])
     }
     enableScrollWheelZoom() {}
+    setMapStyleV2(style: { styleJson: object[] }) {
+      log.push(['setMapStyleV2', style.styleJson])
+    }
     addControl(c: object) {
       log.push(['addControl', c.constructor.name])
     }
@@ -150,8 +162,17 @@ function fakeApi() {
     setFix: (f: typeof fix) => (fix = f),
     setAddress: (a: string) => (address = a),
     setInView: (f: (p: Point) => boolean) => (inView = f),
+    showTheme: (t: Theme) => {
+      theme = t
+      themeListeners.forEach((l) => l(t))
+    },
+    onTheme,
     service: (os: OsName = 'android') =>
-      new BaiduMapService({ os: () => os, load: () => Promise.resolve(B as unknown as typeof BMapGL) }),
+      new BaiduMapService({
+        os: () => os,
+        load: () => Promise.resolve(B as unknown as typeof BMapGL),
+        onTheme,
+      }),
   }
 }
 
@@ -268,6 +289,33 @@ describe('the keyed map adapter', () => {
     expect(api.log.at(-1)).toEqual(['openInfoWindow', '<b>08:00</b>08:0108:03', '共3个点', 1])
   })
 
+  it('draws in the service’s night style in the dark theme, from the start and on each switch, until destroyed', async () => {
+    const api = fakeApi()
+    const styles = () => api.log.filter((e) => e[0] === 'setMapStyleV2').map((e) => e[1])
+    const light = await api.service().createView(document.createElement('div'), {
+      zoom: 16,
+      showUserPosition: false,
+    })
+    expect(styles()).toEqual([])
+    api.showTheme('dark')
+    api.showTheme('dark')
+    api.showTheme('light')
+    // the night style, once for two showings, then the service's own again
+    expect(styles()).toEqual([NIGHT_STYLE, []])
+    light.destroy()
+    api.log.length = 0
+    api.showTheme('dark')
+    expect(styles()).toEqual([])
+    const dark = await api.service().createView(document.createElement('div'), {
+      zoom: 16,
+      showUserPosition: false,
+    })
+    expect(styles()).toEqual([NIGHT_STYLE])
+    dark.destroy()
+    api.showTheme('light')
+    expect(styles()).toEqual([NIGHT_STYLE])
+  })
+
   it('locates with its own geolocation and rejects without a fix', async () => {
     const api = fakeApi()
     const s = api.service()
@@ -283,6 +331,7 @@ describe('the keyed map adapter', () => {
     let loads = 0
     const s = new BaiduMapService({
       os: () => 'android',
+      onTheme: api.onTheme,
       load: () =>
         ++loads === 1
           ? Promise.reject(new Error('offline'))

@@ -26,6 +26,7 @@ import {
 } from './drawing'
 import type { OsName } from '../runtime'
 import { MAP_SCRIPT_ORIGIN } from '../../lib/contentPolicy'
+import { themeColors, type Theme } from '../../lib/theme'
 
 type BMap = typeof BMapGL
 
@@ -48,7 +49,29 @@ export function loadBaiduApi(ak: string): Promise<BMap> {
 export interface BaiduMapOptions {
   os: () => OsName
   load: () => Promise<BMap>
+  /** Hears the theme shown now and each later one (the display's); returns the stop. */
+  onTheme: (listener: (theme: Theme) => void) => () => void
 }
+
+const night = themeColors.dark
+/**
+ * The service's style at night: dark land and water, roads a shade above the land, labels
+ * light on a dark halo. The service's own style is the day's.
+ */
+export const NIGHT_STYLE: BMapGL.MapStyleItem[] = [
+  { featureType: 'land', elementType: 'geometry', stylers: { color: night.land } },
+  { featureType: 'water', elementType: 'geometry', stylers: { color: '#0e1d2b' } },
+  { featureType: 'green', elementType: 'geometry', stylers: { color: '#18261c' } },
+  { featureType: 'building', elementType: 'geometry', stylers: { color: '#23272a' } },
+  { featureType: 'highway', elementType: 'geometry.fill', stylers: { color: '#3d4248' } },
+  { featureType: 'arterial', elementType: 'geometry.fill', stylers: { color: '#33373c' } },
+  { featureType: 'local', elementType: 'geometry', stylers: { color: '#2b2f33' } },
+  { featureType: 'road', elementType: 'geometry.stroke', stylers: { color: '#1f2226' } },
+  ...(['road', 'poilabel', 'districtlabel'] as const).flatMap((featureType) => [
+    { featureType, elementType: 'labels.text.fill', stylers: { color: night.label } },
+    { featureType, elementType: 'labels.text.stroke', stylers: { color: night.labelHalo } },
+  ]),
+]
 
 // The service's labels take CSS in their own property names.
 const labelCss: Record<string, string> = {
@@ -102,12 +125,25 @@ function labelList(labels: readonly string[]): HTMLElement {
 
 class BaiduMapView implements MapView {
   private cellUrl: string | null = null
+  private night = false
+  private readonly stopTheme: () => void
 
   constructor(
     private readonly B: BMap,
     private readonly map: BMapGL.Map,
     private readonly service: BaiduMapService,
-  ) {}
+    onTheme: BaiduMapOptions['onTheme'],
+  ) {
+    this.stopTheme = onTheme((theme) => this.showTheme(theme))
+  }
+
+  /** The night style in the dark theme; an empty list is the service's own again. */
+  private showTheme(theme: Theme): void {
+    const night = theme === 'dark'
+    if (night === this.night) return
+    this.night = night
+    this.map.setMapStyleV2({ styleJson: night ? NIGHT_STYLE : [] })
+  }
 
   locate(): Promise<Fix> {
     return this.service.locate()
@@ -223,6 +259,7 @@ class BaiduMapView implements MapView {
   }
 
   destroy(): void {
+    this.stopTheme()
     this.map.clearOverlays()
     ;(this.map as { destroy?: () => void }).destroy?.()
   }
@@ -249,7 +286,7 @@ export class BaiduMapService implements MapService {
     map.centerAndZoom(new B.Point(116.404, 39.915), o.zoom)
     map.enableScrollWheelZoom()
     if (o.showUserPosition) map.addControl(new B.GeolocationControl())
-    return new BaiduMapView(B, map, this)
+    return new BaiduMapView(B, map, this, this.options.onTheme)
   }
 
   async locate(): Promise<Fix> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FakeHttp } from '../../testing/fakePlatform'
+import { FakeDisplay, FakeHttp } from '../../testing/fakePlatform'
 import { convert } from '../../lib/coords'
 import { OfflineMapService } from './offline'
 
@@ -7,7 +7,14 @@ const HERE = { lng: 120.1736, lat: 30.2568, system: 'wgs84' as const }
 
 function service(o: { geocoder?: string; system?: 'wgs84' | 'gcj02' } = {}) {
   const http = new FakeHttp()
-  const options = { tiles: '', system: o.system ?? 'wgs84', geocoder: o.geocoder ?? '', http }
+  const display = new FakeDisplay()
+  const options = {
+    tiles: '',
+    system: o.system ?? 'wgs84',
+    geocoder: o.geocoder ?? '',
+    http,
+    onTheme: display.onTheme.bind(display),
+  }
   return { s: new OfflineMapService(options, () => Promise.reject(new Error('no fix'))), http }
 }
 

@@ -1,4 +1,5 @@
 import { convert } from '../../lib/coords'
+import type { Theme } from '../../lib/theme'
 import { obj, text } from '../../lib/reply'
 import type { HttpService } from '../http'
 import type { Fix, MapService, MapView, MapViewOptions, Position } from './index'
@@ -13,6 +14,8 @@ export interface OfflineMapOptions {
   /** The reverse geocoder's address; empty means addresses are never known. */
   geocoder: string
   http: HttpService
+  /** Hears the theme shown now and each later one (the display's); returns the stop. */
+  onTheme: (listener: (theme: Theme) => void) => () => void
 }
 
 /** The map without a map service: Leaflet over a plain coordinate grid, or tiles when set. */
@@ -33,6 +36,10 @@ export class OfflineMapService implements MapService {
 
   locate(): Promise<Fix> {
     return this.locator()
+  }
+
+  onTheme(listener: (theme: Theme) => void): () => void {
+    return this.options.onTheme(listener)
   }
 
   async reverseGeocode(p: Position): Promise<string> {

@@ -1,13 +1,23 @@
 import * as L from 'leaflet'
-import { themeColors } from '../../lib/theme'
+import { themeColors, type Theme } from '../../lib/theme'
 
 /**
  * The offline map's background when it has no tiles: lines of equal longitude and latitude,
- * labelled with their degrees.
+ * labelled with their degrees. Drawn again in the new colours when the theme changes, for as
+ * long as the map lives.
  */
-export function addGrid(map: L.Map): void {
-  new GridLayer().addTo(map)
-  addGridLabels(map)
+export function addGrid(map: L.Map, onTheme: (listener: (theme: Theme) => void) => () => void): void {
+  const grid = new GridLayer().addTo(map)
+  const labels = addGridLabels(map)
+  let shown: Theme | null = null
+  const stop = onTheme((theme) => {
+    if (shown !== null && theme !== shown) {
+      grid.redraw()
+      labels.style.color = mapInk(map.getContainer()).label
+    }
+    shown = theme
+  })
+  map.once('unload', stop)
 }
 
 /** Degrees between grid lines, so that lines lie 120 to 300 pixels apart. */
@@ -168,7 +178,7 @@ const measurer = (() => {
  * view's, for a tile half in view) would cut them: along the top and the left, redrawn as
  * the view moves.
  */
-function addGridLabels(map: L.Map): void {
+function addGridLabels(map: L.Map): HTMLElement {
   // a pane of its own, above the tiles and below everything drawn on the map
   const pane = map.createPane('tesmarGridLabels')
   pane.style.zIndex = '250'
@@ -199,4 +209,5 @@ function addGridLabels(map: L.Map): void {
   }
   map.on('move zoomend resize viewreset', draw)
   draw()
+  return box
 }

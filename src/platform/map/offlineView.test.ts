@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import pinPicture from '../../assets/map/adddk.svg'
-import { FakeHttp } from '../../testing/fakePlatform'
+import { FakeDisplay, FakeHttp } from '../../testing/fakePlatform'
 import { convert } from '../../lib/coords'
 import type { Fix } from './index'
 import { OfflineMapService } from './offline'
@@ -18,12 +18,19 @@ function element(): HTMLElement {
 
 function service(o: { tiles?: string; system?: 'wgs84' | 'gcj02'; fixes?: Array<Fix | Error> } = {}) {
   const fixes = o.fixes ?? []
-  const options = { tiles: o.tiles ?? '', system: o.system ?? 'wgs84', geocoder: '', http: new FakeHttp() }
+  const display = new FakeDisplay()
+  const options = {
+    tiles: o.tiles ?? '',
+    system: o.system ?? 'wgs84',
+    geocoder: '',
+    http: new FakeHttp(),
+    onTheme: display.onTheme.bind(display),
+  }
   const s = new OfflineMapService(options, () => {
     const f = fixes.shift() ?? new Error('no fix')
     return f instanceof Error ? Promise.reject(f) : Promise.resolve(f)
   })
-  return { s }
+  return { s, display }
 }
 
 describe('the offline map’s view', () => {
@@ -112,5 +119,53 @@ describe('the offline map’s view', () => {
     // the numbers unconverted would land some 500 m off
     expect(place({ ...HERE, system: 'gcj02' })).not.toBe(place(asTiles))
     view.destroy()
+  })
+})
+
+describe('the offline map’s grid and the theme', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  // The page's theme as the map's element inherits it (the stand-in DOM does not cascade them).
+  function paint(el: HTMLElement, land: string, label: string) {
+    el.style.setProperty('--tesmar-land', land)
+    el.style.setProperty('--tesmar-map-label', label)
+  }
+
+  /** Each grid tile's land colour, as its canvas was filled. */
+  function tileLand(): (el: HTMLElement) => string[] {
+    const land = new WeakMap<HTMLCanvasElement, string>()
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+      this: HTMLCanvasElement,
+    ) {
+      const g = { fillStyle: '', fillRect: () => land.set(this, g.fillStyle) }
+      return new Proxy(g, {
+        get: (t, k) => (k in t ? t[k as keyof typeof t] : () => undefined),
+      }) as unknown as CanvasRenderingContext2D
+    })
+    return (el) =>
+      [...el.querySelectorAll('canvas.leaflet-tile')].map((c) => land.get(c as HTMLCanvasElement)!)
+  }
+
+  it('draws the grid again in the new colours when the theme changes while it is open', async () => {
+    const lands = tileLand()
+    const el = element()
+    paint(el, '#eef1ec', '#5f665d')
+    const { s, display } = service()
+    display.showTheme('light')
+    const view = await s.createView(el, { zoom: 18, showUserPosition: false })
+    view.centerAndZoom(HERE, 18)
+    const labels = el.querySelector<HTMLElement>('.tesmar-grid-labels')!
+    expect(lands(el).length).toBeGreaterThan(0)
+    expect(new Set(lands(el))).toEqual(new Set(['#eef1ec']))
+    expect(labels.style.color).toBe('#5f665d')
+
+    paint(el, '#1a1e1b', '#b4bdb5')
+    display.showTheme('dark')
+    expect(lands(el).length).toBeGreaterThan(0)
+    expect(new Set(lands(el))).toEqual(new Set(['#1a1e1b']))
+    expect(labels.style.color).toBe('#b4bdb5')
+    view.destroy()
+    // a closed map no longer listens
+    expect(display.themeListeners.size).toBe(0)
   })
 })

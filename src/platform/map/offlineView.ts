@@ -1,5 +1,6 @@
 import * as L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
+import type { Theme } from '../../lib/theme'
 import pinPicture from '../../assets/map/adddk.svg'
 import defaultPicture from '../../assets/map/marker.svg'
 import startPicture from '../../assets/map/start.svg'
@@ -19,10 +20,11 @@ import { LABEL_OFFSET, labelElement } from './drawing'
 import { addGrid } from './offlineGrid'
 import { TrackLayer } from './offlineTrackLayer'
 
-/** What a view asks of its service: positions in the tiles' system, and the user's. */
+/** What a view asks of its service: positions in the tiles' system, the user's, the theme. */
 export interface ViewSource {
   own<P extends Position>(p: P): P
   locate(): Promise<Fix>
+  onTheme(listener: (theme: Theme) => void): () => void
 }
 
 /** A Leaflet view over `tiles` (an address template), or over the drawn grid when empty. */
@@ -40,7 +42,7 @@ export function createOfflineView(
     minZoom: 3,
   }).setView([39.915, 116.404], o.zoom)
   if (tiles) L.tileLayer(tiles, { maxZoom: 19 }).addTo(map)
-  else addGrid(map)
+  else addGrid(map, (l) => source.onTheme(l))
   L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(map)
   return new OfflineMapView(map, source, o.showUserPosition)
 }

@@ -37,11 +37,21 @@ async function choose(o: MapServiceOptions): Promise<MapService> {
   if (s.mapAk) {
     const { BaiduMapService, loadBaiduApi } = await import('./keyed')
     const ak = s.mapAk
-    return new BaiduMapService({ os: () => platform.runtime.os, load: () => loadBaiduApi(ak) })
+    return new BaiduMapService({
+      os: () => platform.runtime.os,
+      load: () => loadBaiduApi(ak),
+      onTheme: (listener) => platform.display.onTheme(listener),
+    })
   }
   const { OfflineMapService } = await import('./offline')
   return new OfflineMapService(
-    { tiles: s.mapTiles, system: s.mapTilesSystem, geocoder: s.geocoder, http: platform.http },
+    {
+      tiles: s.mapTiles,
+      system: s.mapTilesSystem,
+      geocoder: s.geocoder,
+      http: platform.http,
+      onTheme: (listener) => platform.display.onTheme(listener),
+    },
     o.locate,
   )
 }
