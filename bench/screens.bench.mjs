@@ -103,8 +103,9 @@ async function appendTime(env) {
         }),
     )
     times.push((await busy()) - before)
-    if ((await list.locator('.card').count()) !== 11 * PAGE_ROWS)
-      throw new Error('the list did not grow to 1,100 rows')
+    // a list this long draws only the rows in view; each says how long the list is
+    const size = await list.locator('[role="listitem"][aria-setsize]').first().getAttribute('aria-setsize')
+    if (Number(size) !== 11 * PAGE_ROWS) throw new Error('the list did not grow to 1,100 rows')
     await context.close()
   }
   return median(times)

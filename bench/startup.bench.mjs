@@ -40,7 +40,9 @@ function run(args, runs = RUNS) {
     execFile(
       harness(),
       [join(root, 'dist'), '--runs', String(runs), '--cold-only', '--json', json, ...args],
-      { maxBuffer: 1 << 24 },
+      // an earlier bench's in-process Vite build leaves NODE_ENV=production behind, under which
+      // the harness's first install of the floor page would leave out its build tools
+      { maxBuffer: 1 << 24, env: { ...process.env, NODE_ENV: undefined } },
       (err) => {
         if (err) return reject(err)
         const { summary } = JSON.parse(readFileSync(json, 'utf8'))
