@@ -1,12 +1,7 @@
-import { distanceMeters } from '../src/lib/geo'
-
-/** Metres between two positions: the app's own measure, so both sides agree on a distance. */
-export { distanceMeters }
+import { distanceMeters, distanceText } from '../src/lib/geo'
 
 /**
- * A distance as the tenant's replies say it: whole metres below 1 km, as the app shows them,
- * and kilometres to one place above (320米, 2.5公里), as the clock-in refusals have always read.
+ * Metres between two positions and the distance as people read it (320米, 2.50公里): the app's
+ * own, so that a refusal and the patrol screen say the same distance alike.
  */
-export function distanceText(m: number): string {
-  return m >= 1000 ? `${(m / 1000).toFixed(1)}公里` : `${Math.round(m)}米`
-}
+export { distanceMeters, distanceText }

@@ -142,8 +142,8 @@ describe('post clock-in verdicts', () => {
     [gate, '08:30', 499, ''],
     [gate, '19:45', 0, ''],
     [gate, '08:31', 40, `打卡失败：${OFF}`],
-    [gate, '20:05', 2500, '打卡失败：距离银泰百货武林店2.5公里，超出打卡范围（500米）'],
-    [gate, '23:22', 2500, `打卡失败：${OFF}；距离银泰百货武林店2.5公里，超出打卡范围（500米）`],
+    [gate, '20:05', 2500, '打卡失败：距离银泰百货武林店2.50公里，超出打卡范围（500米）'],
+    [gate, '23:22', 2500, `打卡失败：${OFF}；距离银泰百货武林店2.50公里，超出打卡范围（500米）`],
     // the window around midnight reaches into the next day, and back
     [{ ...gate, begin: '00:00' }, '23:45', 0, ''],
     [{ ...gate, begin: '23:50' }, '00:15', 0, ''],
@@ -180,7 +180,7 @@ describe('post clock-in verdicts', () => {
     const before = count()
     const far = await clockIn(120.24521, 30.29662)
     expect(far.code).toBe(201)
-    expect(far.msg).toBe('打卡失败：距离杭州东站枢纽2.5公里，超出打卡范围（500米）')
+    expect(far.msg).toBe('打卡失败：距离杭州东站枢纽2.50公里，超出打卡范围（500米）')
     expect(count()).toBe(before)
     const near = await clockIn(120.21925, 30.29668)
     expect(near.code).toBe(200)
