@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process'
 const DAY = 86_400_000
 
 /** `weekday` (0 Sunday … 6 Saturday) of the week that `at` falls in, at `time`, China time. */
-export function inWeekOf(at, weekday, time) {
+function inWeekOf(at, weekday, time) {
   const china = new Date(at + 8 * 3600_000)
   const monday =
     Date.UTC(china.getUTCFullYear(), china.getUTCMonth(), china.getUTCDate()) -

@@ -127,6 +127,17 @@ export async function phone(
   return { context, page }
 }
 
+/** Every request of the page takes `latency` ms longer, as on a slow mobile line. */
+export async function slowLine(page: Page, latency: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  })
+}
+
 /** A date the seed was written with (2026-12-22), as the demo of the tests holds it. */
 export const seeded = (text: string): string => moveDates(text, seedShiftDays(Date.parse(TEST_NOW)))
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, demoAndBrowser, longPress, phone, signInAs, snap } from './harness'
+import { DEMO_PASSWORD, demoAndBrowser, longPress, phone, signInAs, slowLine, snap } from './harness'
 
 const env = demoAndBrowser()
 
@@ -185,13 +185,7 @@ describe('messages, reminders and colleagues', () => {
     'a double tap on the chat page’s "发送" at %i ms sends once and shows no error',
     async (latency) => {
       const { page, context } = await signedInPhone('13912345601')
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency,
-        downloadThroughput: -1,
-        uploadThroughput: -1,
-      })
+      await slowLine(page, latency)
       const posts: string[] = []
       page.on('request', (r) => {
         if (r.method() === 'POST' && r.url().includes('m=chat')) posts.push(r.postData() ?? '')

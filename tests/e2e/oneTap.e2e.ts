@@ -8,6 +8,7 @@ import {
   phone,
   setNow,
   signInAs,
+  slowLine,
   snap,
 } from './harness'
 
@@ -26,13 +27,7 @@ describe('one tap, one record at 400 ms latency', () => {
     // before the office's 09:00, so the clock-in is accepted with no reason asked
     await setNow(page, onTestDay('08:50'))
     await signInAs(page, env.demo.url)
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 400,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    })
+    await slowLine(page, 400)
     const sent: string[] = []
     page.on('request', (r) => sent.push(r.url()))
     const sentTo = (part: string) => sent.filter((u) => u.includes(part)).length
@@ -89,13 +84,7 @@ describe('one tap, one record at 400 ms latency', () => {
     await page.goto(env.demo.url)
     await page.getByPlaceholder('请输入您的手机号').fill(DEMO_ACCOUNT)
     await page.getByPlaceholder('请输入您的密码').fill(DEMO_PASSWORD)
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    })
+    await slowLine(page, latency)
     const sent: string[] = []
     page.on('request', (r) => sent.push(r.url()))
     await page.getByRole('button', { name: /登\s*录/ }).dblclick()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { DEMO_ACCOUNT, DEMO_PASSWORD, demoAndBrowser, phone, signInAs, snap } from './harness'
+import { DEMO_ACCOUNT, DEMO_PASSWORD, demoAndBrowser, phone, signInAs, slowLine, snap } from './harness'
 
 const env = demoAndBrowser()
 
@@ -32,16 +32,10 @@ async function backStillWorks(page: Page, screen: Locator): Promise<void> {
 describe('bad networks and double taps', () => {
   it('on a slow network double taps sign in once, open one screen and add each page once', async () => {
     const { page, context } = await phone(env.browser)
-    const cdp = await context.newCDPSession(page)
     await page.goto(env.demo.url)
     await page.getByPlaceholder('请输入您的手机号').fill(DEMO_ACCOUNT)
     await page.getByPlaceholder('请输入您的密码').fill(DEMO_PASSWORD)
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 400,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    })
+    await slowLine(page, 400)
     const checks: string[] = []
     page.on('request', (r) => {
       if (r.url().includes('m=opendkq&a=check')) checks.push(r.url())
