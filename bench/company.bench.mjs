@@ -16,6 +16,7 @@ import { CPU_SLOWDOWN, median } from './browser.mjs'
 const RUNS = Number(process.env.BENCH_COMPANY_RUNS ?? 3)
 const DIST = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : undefined
 const PICKER_STAFF = 10_000
+const BIG_GROUP = 1000
 // the same key at every size: a letter in most names' pinyin
 const KEY = 'a'
 
@@ -31,8 +32,9 @@ function biggestGroup(db) {
     .get()
 }
 
+// drawn and seen: a hidden tab keeps its layout (visibility: hidden), so a laid-out row is not enough
 const shown = (css) =>
-  `[...document.querySelectorAll(${JSON.stringify(css)})].some((e) => e.offsetParent !== null)`
+  `[...document.querySelectorAll(${JSON.stringify(css)})].some((e) => e.checkVisibility({ visibilityProperty: true }))`
 
 /** Resolves, in the page, once `ready` holds and the frame that shows it has painted. */
 const painted = (ready) => `new Promise((resolve) => {
@@ -64,9 +66,23 @@ function timedKey(page) {
   })()`)
 }
 
-/** Sign-in to the message list, the heap then, the colleagues tab and its biggest group. */
-async function oneCompany(browser, demo) {
+/** The colleague groups' reply with the group `name` grown to `size` members under new ids. */
+async function growGroup(page, name, size) {
+  await page.route(/a=lianxiren/, async (route) => {
+    const reply = await (await route.fetch()).json()
+    const own = reply.data[name]
+    reply.data[name] = Array.from({ length: size }, (_, i) => ({ ...own[i % own.length], id: 200_000 + i }))
+    await route.fulfill({ json: reply })
+  })
+}
+
+/**
+ * Sign-in to the message list, the heap then, the colleagues tab and its biggest group (grown to
+ * `groupOf` members if given).
+ */
+async function oneCompany(browser, demo, groupOf) {
   const { context, page } = await phone(browser, { clock: false })
+  if (groupOf) await growGroup(page, biggestGroup(demo.db).name, groupOf)
   await page.goto(demo.url)
   await page.getByPlaceholder('请输入您的手机号').fill('13800138000')
   await page.getByPlaceholder('请输入您的密码').fill(DEMO_PASSWORD)
@@ -89,11 +105,18 @@ async function oneCompany(browser, demo) {
     shown('[data-screen="contact"] .group-row'),
   )
   await page.waitForTimeout(300)
-  const group = await timedTap(
-    page,
-    page.locator('[data-screen="contact"] .group-row').filter({ hasText: biggestGroup(demo.db).name }),
-    shown('[data-screen="contact"] .member'),
-  )
+  // the row in view first, as a finger finds it: the tap is timed, not the scroll to it
+  const row = page
+    .locator('[data-screen="contact"] .group-row')
+    .filter({ hasText: biggestGroup(demo.db).name })
+  await page.mouse.move(195, 400)
+  for (let i = 0; i < 100 && !(await row.count()); i++) {
+    await page.mouse.wheel(0, 300)
+    await page.waitForTimeout(50)
+  }
+  await row.scrollIntoViewIfNeeded()
+  await page.waitForTimeout(300)
+  const group = await timedTap(page, row, shown('[data-screen="contact"] .member'))
   await context.close()
   return { signIn, elements, heap, tab, group }
 }
@@ -149,12 +172,13 @@ export default async function companyBench() {
     const staff = (demo) => demo.db.prepare('select count(*) n from users').get().n
     const sizes = { small: staff(small), large: staff(large) }
     const groups = { small: biggestGroup(small.db).n, large: biggestGroup(large.db).n }
-    const runs = { small: [], large: [], pickSmall: [], pickLarge: [], pickHuge: [] }
+    const runs = { small: [], large: [], bigGroup: [], pickSmall: [], pickLarge: [], pickHuge: [] }
     // small and large by turns, so that both meet the same machine
     for (let i = 0; i < RUNS; i++) {
       debug(`run ${i + 1}`)
       runs.small.push(await oneCompany(browser, small))
       runs.large.push(await oneCompany(browser, large))
+      runs.bigGroup.push(await oneCompany(browser, large, BIG_GROUP))
       runs.pickSmall.push(await onePicker(browser, small))
       runs.pickLarge.push(await onePicker(browser, large))
       runs.pickHuge.push(await onePicker(browser, large, PICKER_STAFF))
@@ -187,6 +211,12 @@ export default async function companyBench() {
         'large',
         'group',
       ),
+      {
+        name: `company: a group row → its members, a group of ${BIG_GROUP.toLocaleString('en')}`,
+        value: m('bigGroup', 'group'),
+        unit: 'ms',
+        budget: 1.25 * m('small', 'group'),
+      },
       ...pair('company: picker "选择" → tree', 'pickSmall', 'pickLarge', 'open'),
       { name: `company: picker key → results, ${S}`, value: m('pickSmall', 'key'), unit: 'ms', budget: null },
       { name: `company: picker key → results, ${L}`, value: m('pickLarge', 'key'), unit: 'ms', budget: 100 },

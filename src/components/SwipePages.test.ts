@@ -67,4 +67,31 @@ describe('swipe pages', () => {
       vi.useRealTimers()
     }
   })
+
+  // a page that is not shown is left unpainted while the pages rest, and painted before it moves
+  const resting = (w: ReturnType<typeof mountPages>['w']) =>
+    w.findAll('[role="tabpanel"]').map((p) => p.classes('resting'))
+  const touch = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }] })
+
+  it('at rest paints only the shown page; a sideways finger paints both, and the settled page rests again', async () => {
+    const { w, track } = mountPages()
+    expect(resting(w)).toEqual([false, true])
+    await w.find('.track').trigger('touchstart', touch(300, 500))
+    await w.find('.track').trigger('touchmove', touch(298, 530)) // down the page: not a swipe
+    expect(resting(w)).toEqual([false, true])
+    await w.find('.track').trigger('touchmove', touch(270, 510))
+    expect(resting(w)).toEqual([false, false])
+    track.scrollLeft = WIDTH
+    await w.find('.track').trigger('scrollend')
+    expect(resting(w)).toEqual([true, false])
+  })
+
+  it('a title tap paints both pages while the track moves between them', async () => {
+    const { w, track } = mountPages()
+    await w.findAll('[role="tab"]')[1]!.trigger('click')
+    expect(resting(w)).toEqual([false, false])
+    track.scrollLeft = WIDTH
+    await w.find('.track').trigger('scrollend')
+    expect(resting(w)).toEqual([true, false])
+  })
 })

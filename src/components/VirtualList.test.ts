@@ -169,4 +169,32 @@ describe('the virtual list', () => {
     expect(l.texts()).toEqual(names.slice(0, l.texts().length))
     l.w.unmount()
   })
+
+  it('places rows of two kinds at their own estimated heights until they are measured', async () => {
+    hidden = true
+    const items = ['保安一队', '黄勇', '赵磊', '巡逻中队']
+    const w = mount(
+      defineComponent(
+        () => () =>
+          h('div', { class: 'box' }, [
+            h(
+              VirtualList<string>,
+              { items, estimate: (s: string) => (s.endsWith('队') ? 55 : 47) },
+              { default: ({ item }: { item: string }) => h('span', item) },
+            ),
+          ]),
+      ),
+      { attachTo: document.body },
+    )
+    for (let i = 0; i < 3; i++) await nextTick()
+    const rows = w.findAll('[role="listitem"]')
+    expect(rows.map((r) => [r.text(), (r.element as HTMLElement).style.top])).toEqual([
+      ['保安一队', '0px'],
+      ['黄勇', '55px'],
+      ['赵磊', '102px'],
+      ['巡逻中队', '149px'],
+    ])
+    expect((w.find('[role="list"]').element as HTMLElement).style.height).toBe('204px')
+    w.unmount()
+  })
 })
