@@ -92,7 +92,10 @@ describe('the large demo company', () => {
       expect(large.server.db.prepare(sql).all()).toEqual(small.server.db.prepare(sql).all())
     same('select id, user, name, mobile, deptid, ranking, type, face from users where id <= 15 order by id')
     same('select * from dept where id <= 8 order by id')
-    same(`select * from im_mess where id <= ${count(small.server.db, 'select max(id) n from im_mess')}`)
+    // the messages are numbered again in sending order among the generated ones
+    const groups = count(small.server.db, 'select max(id) n from im_group')
+    same(`select type, sendid, receid, cont, optdt from im_mess where (type = 'user' and sendid <= 15 and receid <= 15)
+          or (type = 'group' and receid <= ${groups}) order by optdt, id`)
     same(`select * from email where id <= ${count(small.server.db, 'select max(id) n from email')}`)
     same(`select * from flow_apply where id <= ${count(small.server.db, 'select max(id) n from flow_apply')}`)
     same('select * from pj_job where id <= 8')
@@ -139,6 +142,10 @@ describe('the large demo company', () => {
       expect(c.optdts).toMatch(/^(\d\d:\d\d|\d\d-\d\d \d\d:\d\d|\d{4}-\d\d-\d\d)$/)
     }
     expect(data.some((c) => c.type === 'group') && data.some((c) => c.stotal > 0)).toBe(true)
+    // newest first by when the last message was sent, the small company's recent chats on top
+    const sent = (large.server.db.prepare('select optdt from im_history where uid = 1 order by lastid desc').all() as Array<{ optdt: string }>).map((h) => h.optdt) // prettier-ignore
+    expect(sent).toEqual([...sent].sort().reverse())
+    expect(data[0]!.name).toBe('马辉')
     const change = await api<unknown[]>('m=reim&a=obtainChange', { adminid: '1' })
     expect(change.data).toHaveLength(LARGE.chats)
   })

@@ -560,4 +560,22 @@ function seedChats(db: DB, r: Rng, b: Built): void {
       history.run(uid, m.chat.type, receid, m.from, m.cont, m.optdt, id, counts)
     }
   }
+  numberInSendingOrder(db)
+}
+
+/**
+ * The generated messages are older than many of the small seed's but were written after them:
+ * every message is numbered again in the order it was sent, as a tenant's ids run, so that the
+ * message home (newest message first) starts with today's conversations.
+ */
+function numberInSendingOrder(db: DB): void {
+  db.exec(`
+    create temp table sending_order as
+      select id old, row_number() over (order by optdt, id) new from im_mess;
+    update im_mess set id = -(select new from sending_order where old = im_mess.id);
+    update im_mess set id = -id;
+    update im_history set lastid = (select new from sending_order where old = im_history.lastid);
+    update im_cleared set upto = coalesce((select new from sending_order where old = im_cleared.upto), upto);
+    drop table sending_order;
+  `)
 }
