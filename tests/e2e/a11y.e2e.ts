@@ -4,6 +4,9 @@ import type { Locator, Page } from 'playwright-core'
 import { DEMO_ACCOUNT, DEMO_PASSWORD, demoAndBrowser, longPress, phone, snap } from './harness'
 
 const env = demoAndBrowser()
+// every screen on the large demo company too (3,000 staff, 500 conversations), where long lists
+// draw only the rows in view
+const large = demoAndBrowser({ seed: 'large' })
 
 /** What a screen reader user would hear about: serious and critical findings only. */
 async function findings(page: Page): Promise<string[]> {
@@ -250,13 +253,14 @@ const photographed = new Set(['login', 'home', 'application', 'center', 'tixingx
 
 // Two walks: the light theme at the normal text size, and the dark theme with the text at
 // 200 % (as a phone set to large text has it), which together cover both themes and large text
-// at the time of two walks rather than three.
+// at the time of two walks rather than three; and a light one on the large company.
 describe.each([
-  { walk: 'light', colorScheme: 'light' as const, textScale: undefined },
-  { walk: 'dark-200', colorScheme: 'dark' as const, textScale: 2 },
-])('accessibility ($walk)', ({ walk, colorScheme, textScale }) => {
+  { walk: 'light', colorScheme: 'light' as const, textScale: undefined, on: env },
+  { walk: 'dark-200', colorScheme: 'dark' as const, textScale: 2, on: env },
+  { walk: 'large', colorScheme: 'light' as const, textScale: undefined, on: large },
+])('accessibility ($walk)', ({ walk, colorScheme, textScale, on }) => {
   it('every screen of the app: no serious or critical finding, one banner and main, the title read, big targets, all text readable', async () => {
-    const { page, context } = await phone(env.browser, { colorScheme, textScale })
+    const { page, context } = await phone(on.browser, { colorScheme, textScale })
     const found: Record<string, string[]> = {}
     const scanned = new Set<string>()
     async function check(id: string, inShell: boolean): Promise<void> {
@@ -286,7 +290,7 @@ describe.each([
       }
     }
 
-    await page.goto(env.demo.url)
+    await page.goto(on.demo.url)
     await page.getByPlaceholder('请输入您的手机号').waitFor()
     await settle(page)
     await check('login', false)
