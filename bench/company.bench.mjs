@@ -1,6 +1,6 @@
-// The small demo company beside the large one (3,000 staff), and the person picker's key at
-// 10,000, side by side in one run at 4× CPU: the screens must cost what they show, not what the
-// company holds. `BENCH_DIST` measures another build of the app (such as an older commit's).
+// The small demo company beside the large one (3,000 staff), a group of ten beside groups of
+// fifty and a thousand, and the person picker's key at 10,000, side by side in one run at 4× CPU:
+// the screens must cost what they show, not what the company holds. `BENCH_DIST` measures another build of the app (such as an older commit's).
 import { resolve } from 'node:path'
 import {
   DEMO_PASSWORD,
@@ -13,10 +13,13 @@ import {
 } from '../tests/e2e/harness.ts'
 import { CPU_SLOWDOWN, median } from './browser.mjs'
 
-const RUNS = Number(process.env.BENCH_COMPANY_RUNS ?? 3)
+// a tap's time falls on whole frames: seven runs give a median that one late frame does not move
+const RUNS = Number(process.env.BENCH_COMPANY_RUNS ?? 7)
 const DIST = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : undefined
 const PICKER_STAFF = 10_000
 const BIG_GROUP = 1000
+// the small company's biggest group is grown to ten, the group a thousand is held to
+const SMALL_GROUP = 10
 // the same key at every size: a letter in most names' pinyin
 const KEY = 'a'
 
@@ -121,6 +124,38 @@ async function oneCompany(browser, demo, groupOf) {
   return { signIn, elements, heap, tab, group }
 }
 
+/**
+ * The start after "登录" as the main thread lives it, traced: the longest task from the tap until
+ * the page is idle (what a tap made meanwhile may wait for), and the time the tasks took in all,
+ * the hidden tabs' first loads and draws among them.
+ */
+async function oneStart(browser, demo) {
+  const { context, page } = await phone(browser, { clock: false })
+  await page.goto(demo.url)
+  await page.getByPlaceholder('请输入您的手机号').fill('13800138000')
+  await page.getByPlaceholder('请输入您的密码').fill(DEMO_PASSWORD)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const events = []
+  cdp.on('Tracing.dataCollected', (d) => events.push(...d.value))
+  const traced = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
+  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline', transferMode: 'ReportEvents' })
+  await page.getByRole('button', { name: /登\s*录/ }).click()
+  await page.locator('[data-screen="contact"] .group-row').first().waitFor({ state: 'attached' })
+  await page.waitForTimeout(2500)
+  await cdp.send('Tracing.end')
+  await traced
+  await context.close()
+  const tap = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click')
+  const tasks = events.filter(
+    (e) => e.tid === tap.tid && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && e.ts > tap.ts,
+  )
+  return {
+    longest: Math.max(...tasks.map((t) => t.dur)) / 1000,
+    busy: tasks.reduce((sum, t) => sum + t.dur, 0) / 1000,
+  }
+}
+
 /** The department load grown to `staff` people: the company's own, again and again under new ids. */
 async function growDepartmentLoad(page, staff) {
   await page.route(/a=getdept/, async (route) => {
@@ -171,18 +206,30 @@ export default async function companyBench() {
   try {
     const staff = (demo) => demo.db.prepare('select count(*) n from users').get().n
     const sizes = { small: staff(small), large: staff(large) }
-    const groups = { small: biggestGroup(small.db).n, large: biggestGroup(large.db).n }
-    const runs = { small: [], large: [], bigGroup: [], pickSmall: [], pickLarge: [], pickHuge: [] }
+    const groups = { small: SMALL_GROUP, large: biggestGroup(large.db).n }
+    const runs = {
+      small: [],
+      large: [],
+      bigGroup: [],
+      startSmall: [],
+      startLarge: [],
+      pickSmall: [],
+      pickLarge: [],
+      pickHuge: [],
+    }
     // small and large by turns, so that both meet the same machine
     for (let i = 0; i < RUNS; i++) {
       debug(`run ${i + 1}`)
-      runs.small.push(await oneCompany(browser, small))
+      runs.small.push(await oneCompany(browser, small, SMALL_GROUP))
       runs.large.push(await oneCompany(browser, large))
       runs.bigGroup.push(await oneCompany(browser, large, BIG_GROUP))
+      runs.startSmall.push(await oneStart(browser, small))
+      runs.startLarge.push(await oneStart(browser, large))
       runs.pickSmall.push(await onePicker(browser, small))
       runs.pickLarge.push(await onePicker(browser, large))
       runs.pickHuge.push(await onePicker(browser, large, PICKER_STAFF))
     }
+    debug(JSON.stringify(runs))
     const m = (set, k) => median(runs[set].map((r) => r[k]))
     const S = `${sizes.small} staff`
     const L = `${sizes.large.toLocaleString('en')} staff`
@@ -202,6 +249,19 @@ export default async function companyBench() {
         name: `company: elements after sign-in, ${L}`,
         value: m('large', 'elements'),
         unit: '',
+        budget: null,
+      },
+      ...pair('company: longest task from "登录" until idle', 'startSmall', 'startLarge', 'longest'),
+      {
+        name: `company: main thread busy from "登录" until idle, ${S}`,
+        value: m('startSmall', 'busy'),
+        unit: 'ms',
+        budget: null,
+      },
+      {
+        name: `company: main thread busy from "登录" until idle, ${L}`,
+        value: m('startLarge', 'busy'),
+        unit: 'ms',
         budget: null,
       },
       ...pair('company: "联系人" → group rows', 'small', 'large', 'tab'),
