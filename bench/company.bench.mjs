@@ -3,6 +3,7 @@
 // the screens must cost what they show, not what the company holds. `BENCH_DIST` measures another build of the app (such as an older commit's).
 import { resolve } from 'node:path'
 import {
+  DEMO_ACCOUNT,
   DEMO_PASSWORD,
   launch,
   longPress,
@@ -69,14 +70,29 @@ function timedKey(page) {
   })()`)
 }
 
-/** The colleague groups' reply with the group `name` grown to `size` members under new ids. */
-async function growGroup(page, name, size) {
-  await page.route(/a=lianxiren/, async (route) => {
+/** `own` again and again to `size` records, under new ids from `firstId`. */
+const repeated = (own, size, firstId) =>
+  Array.from({ length: size }, (_, i) => ({ ...own[i % own.length], id: firstId + i }))
+
+/** The tenant's replies to `action` with their data grown by `grow` (which changes it in place). */
+async function growReplies(page, action, grow) {
+  await page.route(action, async (route) => {
     const reply = await (await route.fetch()).json()
-    const own = reply.data[name]
-    reply.data[name] = Array.from({ length: size }, (_, i) => ({ ...own[i % own.length], id: 200_000 + i }))
+    grow(reply.data)
     await route.fulfill({ json: reply })
   })
+}
+
+/** A fresh phone at the sign-in form, the demo account typed in, at 4× CPU; `before` runs first. */
+async function atSignIn(browser, demo, before) {
+  const { context, page } = await phone(browser, { clock: false })
+  if (before) await before(page)
+  await page.goto(demo.url)
+  await page.getByPlaceholder('请输入您的手机号').fill(DEMO_ACCOUNT)
+  await page.getByPlaceholder('请输入您的密码').fill(DEMO_PASSWORD)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { context, page, cdp }
 }
 
 /**
@@ -84,13 +100,10 @@ async function growGroup(page, name, size) {
  * `groupOf` members if given).
  */
 async function oneCompany(browser, demo, groupOf) {
-  const { context, page } = await phone(browser, { clock: false })
-  if (groupOf) await growGroup(page, biggestGroup(demo.db).name, groupOf)
-  await page.goto(demo.url)
-  await page.getByPlaceholder('请输入您的手机号').fill('13800138000')
-  await page.getByPlaceholder('请输入您的密码').fill(DEMO_PASSWORD)
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const { name } = biggestGroup(demo.db)
+  const grow = (p) =>
+    growReplies(p, /a=lianxiren/, (groups) => (groups[name] = repeated(groups[name], groupOf, 200_000)))
+  const { context, page, cdp } = await atSignIn(browser, demo, groupOf ? grow : undefined)
   const signIn = await timedTap(
     page,
     page.getByRole('button', { name: /登\s*录/ }),
@@ -109,9 +122,7 @@ async function oneCompany(browser, demo, groupOf) {
   )
   await page.waitForTimeout(300)
   // the row in view first, as a finger finds it: the tap is timed, not the scroll to it
-  const row = page
-    .locator('[data-screen="contact"] .group-row')
-    .filter({ hasText: biggestGroup(demo.db).name })
+  const row = page.locator('[data-screen="contact"] .group-row').filter({ hasText: name })
   await page.mouse.move(195, 400)
   for (let i = 0; i < 100 && !(await row.count()); i++) {
     await page.mouse.wheel(0, 300)
@@ -130,12 +141,7 @@ async function oneCompany(browser, demo, groupOf) {
  * the hidden tabs' first loads and draws among them.
  */
 async function oneStart(browser, demo) {
-  const { context, page } = await phone(browser, { clock: false })
-  await page.goto(demo.url)
-  await page.getByPlaceholder('请输入您的手机号').fill('13800138000')
-  await page.getByPlaceholder('请输入您的密码').fill(DEMO_PASSWORD)
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const { context, page, cdp } = await atSignIn(browser, demo)
   const events = []
   cdp.on('Tracing.dataCollected', (d) => events.push(...d.value))
   const traced = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
@@ -156,23 +162,11 @@ async function oneStart(browser, demo) {
   }
 }
 
-/** The department load grown to `staff` people: the company's own, again and again under new ids. */
-async function growDepartmentLoad(page, staff) {
-  await page.route(/a=getdept/, async (route) => {
-    const reply = await (await route.fetch()).json()
-    const own = reply.data.userjson
-    reply.data.userjson = Array.from({ length: staff }, (_, i) => ({
-      ...own[i % own.length],
-      id: 100_000 + i,
-    }))
-    await route.fulfill({ json: reply })
-  })
-}
-
 /** The task form's person picker: "选择" to the tree, and one key in its search to the results. */
 async function onePicker(browser, demo, staff) {
   const { context, page } = await phone(browser, { clock: false })
-  if (staff) await growDepartmentLoad(page, staff)
+  // the department load grown to `staff` people: the company's own, again and again
+  if (staff) await growReplies(page, /a=getdept/, (d) => (d.userjson = repeated(d.userjson, staff, 100_000)))
   await signInAs(page, demo.url)
   const pending = await openFromMenu(page, '下属流程', 'liuchengdaiban')
   const item = pending.locator('.item').filter({ hasText: '【任务】元旦假期排班表汇总' })

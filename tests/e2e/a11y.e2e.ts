@@ -251,9 +251,9 @@ const reachedFrom: Record<string, ((screen: Locator) => Locator | Promise<Locato
 /** The screens photographed on each walk (test-results/a11y-<walk>-<screen>.png). */
 const photographed = new Set(['login', 'home', 'application', 'center', 'tixingxinxide', 'project_job'])
 
-// Two walks: the light theme at the normal text size, and the dark theme with the text at
-// 200 % (as a phone set to large text has it), which together cover both themes and large text
-// at the time of two walks rather than three; and a light one on the large company.
+// The light theme at the normal text size and the dark theme with the text at 200 % (as a phone
+// set to large text has it) cover both themes and large text in two walks rather than three; a
+// third, light, walks the large company.
 describe.each([
   { walk: 'light', colorScheme: 'light' as const, textScale: undefined, on: env },
   { walk: 'dark-200', colorScheme: 'dark' as const, textScale: 2, on: env },
